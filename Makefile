@@ -1,0 +1,53 @@
+# `make start` runs the app on the development API server; `make test` is what CI runs.
+SHELL := /bin/bash
+PORT ?= 8787
+export PORT
+
+.PHONY: start test install browser provision build typecheck lint unit e2e bench android devserver
+
+node_modules/.package-lock.json: package-lock.json
+	npm ci --no-audit --no-fund
+
+install: node_modules/.package-lock.json
+
+# Debian's chromium drives the e2e journeys; a downloaded browser is never used.
+browser:
+	@if [ -z "$$CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1; then \
+	  if [ "$$(id -u)" = "0" ]; then \
+	    (apt-get update -qq || true) && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null; \
+	  else \
+	    echo "chromium not found: install Debian's chromium or set CHROMIUM_PATH" >&2; exit 1; \
+	  fi; \
+	fi
+
+provision: install
+	npx tsx tools/provision-keys.ts
+
+build: provision
+	npx vite build
+
+start: build
+	npx tsx devserver/main.ts
+
+devserver: provision
+	npx tsx devserver/main.ts
+
+typecheck: install
+	npx tsc -p tsconfig.json
+
+lint: install
+	npx eslint .
+
+unit: provision
+	npx vitest run --project app --project node
+
+e2e: build browser
+	npx vitest run --project e2e
+
+test: install browser provision typecheck lint unit e2e
+
+bench: provision
+	npx tsx bench/run.ts
+
+android: build
+	npx cap sync android
