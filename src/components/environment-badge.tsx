@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Environment } from '../config/environment';
+
+/** Marks non-release builds; the release build's setting is off, so it adds nothing there. */
+export function EnvironmentBadge({ children }: { children: ReactNode }) {
+  if (!Environment.current.showEnvironmentBadge) return <>{children}</>;
+  return (
+    <>
+      {children}
+      <div
+        style={{
+          position: 'fixed',
+          top: 'calc(env(safe-area-inset-top) + 4px)',
+          right: 4,
+          padding: '2px 6px',
+          borderRadius: 4,
+          background: '#FE3665',
+          color: '#fff',
+          fontSize: 10,
+          pointerEvents: 'none',
+          zIndex: 10000,
+        }}
+      >
+        {Environment.current.name}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,101 @@
+import { getPlatform } from '../platform/index';
+import { buildSettings } from './build-settings';
+import { EnvironmentMode } from './environment';
+
+/** Secure-store key of the login token (older installations kept it in the preferences). */
+export const USER_TOKEN_KEY = 'user_token';
+
+export class ApiConfig {
+  private static _instance?: ApiConfig;
+
+  static get instance(): ApiConfig {
+    return (ApiConfig._instance ??= new ApiConfig());
+  }
+
+  static resetForTests(): void {
+    ApiConfig._instance = undefined;
+    ApiConfig._environmentMode = EnvironmentMode.development;
+  }
+
+  /** Development until AppConfigManager.init switches to release. */
+  static _environmentMode: EnvironmentMode = EnvironmentMode.development;
+
+  private _initialized = false;
+  private _userToken: string | null = null;
+
+  private constructor() {}
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  get userToken(): string | null {
+    return this._userToken;
+  }
+
+  get baseUrl(): string {
+    return buildSettings.apiBaseUrl;
+  }
+
+  get apiTimeout(): number {
+    const index = ApiConfig._environmentMode;
+    if (index > EnvironmentMode.test) return 15000;
+    if (index === EnvironmentMode.test) return 20000;
+    return 30000;
+  }
+
+  get isLoggedIn(): boolean {
+    return this._userToken !== null && this._userToken !== '';
+  }
+
+  async init(): Promise<void> {
+    await this._loadUserToken();
+    this._initialized = true;
+  }
+
+  async _loadUserToken(): Promise<void> {
+    try {
+      this._userToken = await this.readStoredUserToken();
+    } catch {
+      // A failed read keeps whatever token is already in memory.
+    }
+  }
+
+  /**
+   * The stored token, taking over a copy left in the plain preferences by older versions.
+   * The preferences copy is only removed once the secure store holds it, so a failed write
+   * never loses the login.
+   */
+  async readStoredUserToken(): Promise<string | null> {
+    const { secureStore, preferences } = getPlatform();
+    const secured = await secureStore.read(USER_TOKEN_KEY);
+    if (secured) return secured;
+
+    const legacy = await preferences.getString(USER_TOKEN_KEY);
+    if (!legacy) return secured;
+    if (await secureStore.write(USER_TOKEN_KEY, legacy)) {
+      await preferences.remove(USER_TOKEN_KEY);
+    }
+    return legacy;
+  }
+
+  async setUserToken(token: string | null | undefined): Promise<void> {
+    const { secureStore, preferences } = getPlatform();
+    try {
+      if (token) {
+        if (!(await secureStore.write(USER_TOKEN_KEY, token))) return;
+      } else {
+        if (!(await secureStore.remove(USER_TOKEN_KEY))) return;
+        // A preferences copy that could not be migrated would otherwise sign the user in again.
+        await preferences.remove(USER_TOKEN_KEY);
+      }
+      this._userToken = token || null;
+    } catch {
+      // Storage failures leave both the stored and the in-memory token as they were.
+    }
+  }
+
+  async clearUserToken(): Promise<void> {
+    await this.setUserToken(null);
+  }
+}
