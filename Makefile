@@ -14,10 +14,14 @@ install: node_modules/.package-lock.json
 browser:
 	@if [ -z "$$CHROMIUM_PATH" ] && ! command -v chromium >/dev/null 2>&1; then \
 	  if [ "$$(id -u)" = "0" ]; then \
-	    (apt-get update -qq || true) && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null; \
+	    (apt-get update -qq || true) && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null; \
 	  else \
 	    echo "chromium not found: install Debian's chromium or set CHROMIUM_PATH" >&2; exit 1; \
 	  fi; \
+	fi
+	@# Screenshots need CJK glyphs; Android phones ship them, a bare Debian does not.
+	@if [ "$$(id -u)" = "0" ] && ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; then \
+	  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null || true; \
 	fi
 
 provision: install

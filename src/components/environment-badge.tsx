@@ -3,7 +3,7 @@ import { Environment } from '../config/environment';
 
 /** Marks non-release builds; the release build's setting is off, so it adds nothing there. */
 export function EnvironmentBadge({ children }: { children: ReactNode }) {
-  if (!Environment.current.showEnvironmentBadge) return <>{children}</>;
+  if (!Environment.showEnvironmentBadge) return <>{children}</>;
   return (
     <>
       {children}
@@ -21,7 +21,7 @@ export function EnvironmentBadge({ children }: { children: ReactNode }) {
           zIndex: 10000,
         }}
       >
-        {Environment.current.name}
+        {Environment.environmentName}
       </div>
     </>
   );

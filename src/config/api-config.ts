@@ -1,9 +1,10 @@
 import { getPlatform } from '../platform/index';
+import { secureStoreKeys } from '../platform/secure-store';
 import { buildSettings } from './build-settings';
 import { EnvironmentMode } from './environment';
 
-/** Secure-store key of the login token (older installations kept it in the preferences). */
-export const USER_TOKEN_KEY = 'user_token';
+/** Older installations kept the token under the same key in the plain preferences. */
+const USER_TOKEN_KEY = secureStoreKeys.userToken;
 
 export class ApiConfig {
   private static _instance?: ApiConfig;
@@ -55,7 +56,7 @@ export class ApiConfig {
 
   async _loadUserToken(): Promise<void> {
     try {
-      this._userToken = await this.readStoredUserToken();
+      this._userToken = await ApiConfig.readStoredToken();
     } catch {
       // A failed read keeps whatever token is already in memory.
     }
@@ -66,7 +67,7 @@ export class ApiConfig {
    * The preferences copy is only removed once the secure store holds it, so a failed write
    * never loses the login.
    */
-  async readStoredUserToken(): Promise<string | null> {
+  static async readStoredToken(): Promise<string | null> {
     const { secureStore, preferences } = getPlatform();
     const secured = await secureStore.read(USER_TOKEN_KEY);
     if (secured) return secured;

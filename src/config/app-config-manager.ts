@@ -69,9 +69,9 @@ export class AppConfigManager {
       return;
     }
     try {
-      await this.jpushService.init((message) => {
-        this.notificationRouter.handleNotification(message);
-      });
+      await this.jpushService.init((message) =>
+        this.notificationRouter.handleNotification(message),
+      );
       this._networkServicesInitialized = true;
       console.log('网络服务初始化完成');
     } catch (error) {

@@ -26,7 +26,9 @@ export class PlatformLoginStatus {
 
   /** Unknown values read as `notOnline`, so an account the app cannot classify gets bound again. */
   static fromValue(value: number): PlatformLoginStatus {
-    return PlatformLoginStatus.values.find((s) => s.value === value) ?? PlatformLoginStatus.notOnline;
+    return (
+      PlatformLoginStatus.values.find((s) => s.value === value) ?? PlatformLoginStatus.notOnline
+    );
   }
 
   toString(): string {

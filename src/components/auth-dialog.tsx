@@ -1,0 +1,176 @@
+import { useState, type CSSProperties } from 'react';
+import { PlatformLoginStatus } from '../constants/enums';
+import type { PlatformMemberAccount } from '../models/platform-member';
+
+const images = `${import.meta.env.BASE_URL}assets/images/common/`;
+const AVATAR_PLACEHOLDER = `${images}avatar_placeholder.png`;
+const WARN_ICON = `${images}ic_robot_warn.png`;
+const KUAISHOU_LOGO = `${images}kuaishou_logo.png`;
+const WARN_RED = '#FF3B58';
+
+/** Badge text; read through `loginStatus`, so a state the app does not know reads "未接入". */
+export function authStatusText(account: PlatformMemberAccount): string {
+  switch (account.loginStatus) {
+    case PlatformLoginStatus.loggedIn:
+      return '已登录';
+    case PlatformLoginStatus.publishOffline:
+    case PlatformLoginStatus.productSelectionOffline:
+    case PlatformLoginStatus.publishAndProductOffline:
+      return '已掉线';
+    default:
+      return '未接入';
+  }
+}
+
+// The prompt and the button compare the raw value, so an unknown state reads as offline there.
+export function authPromptText(account: PlatformMemberAccount): string {
+  if (account.platformLoginStatus === 1) {
+    return '您的AI带货机器人尚未接入，为了不影响您的账号收益，请立即接入。';
+  }
+  if (account.platformLoginStatus === 16) return '您的AI带货机器人运行正常。';
+  return '您的AI带货机器人已经掉线，为了不影响您的账号收益，请立即接入。';
+}
+
+export function authButtonText(account: PlatformMemberAccount): string {
+  if (account.platformLoginStatus === 1) return '立即接入';
+  if (account.platformLoginStatus === 16) return '确定';
+  return '重新授权';
+}
+
+export interface AuthDialogProps {
+  readonly account: PlatformMemberAccount;
+  readonly onAuth: (account: PlatformMemberAccount) => void;
+}
+
+/**
+ * The authorization prompt laid over the Kuaishou home page. It has no close control: the
+ * backdrop swallows every touch until a later load clears the prompt.
+ */
+export function AuthDialog({ account, onAuth }: AuthDialogProps) {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      style={backdrop}
+      onClick={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+    >
+      <div style={card}>
+        <AuthAvatar url={account.accountAvatar} status={authStatusText(account)} />
+        <div style={{ marginTop: 14, fontSize: 18, fontWeight: 600, color: '#000' }}>
+          {account.platformUserName === '' ? '未知' : account.platformUserName}
+        </div>
+        <div style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 4 }}>
+          <img src={KUAISHOU_LOGO} alt="" width={13} height={13} />
+          <span style={{ fontSize: 13, color: '#666666' }}>
+            快手号: {account.platformUserId === '' ? '未知' : account.platformUserId}
+          </span>
+        </div>
+        <p
+          style={{
+            alignSelf: 'stretch',
+            textAlign: 'left',
+            margin: '16px 0 20px',
+            fontSize: 14,
+            lineHeight: 1.5,
+            color: '#333333',
+          }}
+        >
+          {authPromptText(account)}
+        </p>
+        <button type="button" style={button} onClick={() => onAuth(account)}>
+          {authButtonText(account)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function AuthAvatar({ url, status }: { url: string; status: string }) {
+  const [failed, setFailed] = useState(false);
+  const src = url === '' || failed ? AVATAR_PLACEHOLDER : url;
+  return (
+    <div style={{ position: 'relative', width: 70, height: 70 + 10 }}>
+      <div
+        style={{
+          width: 70,
+          height: 70,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2px solid ${WARN_RED}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={src}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{
+            width: 60,
+            height: 60,
+            borderRadius: '50%',
+            objectFit: 'cover',
+            background: '#E0E0E0',
+          }}
+        />
+      </div>
+      <div style={statusBadge}>
+        <img src={WARN_ICON} alt="" width={11} height={11} />
+        <span>{status}</span>
+      </div>
+    </div>
+  );
+}
+
+const backdrop: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 10,
+  background: 'rgba(0, 0, 0, 0.7)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  touchAction: 'none',
+};
+
+const card: CSSProperties = {
+  margin: '0 32px',
+  flex: 1,
+  background: '#E8F8F3',
+  borderRadius: 10,
+  padding: '24px 20px 20px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+
+const statusBadge: CSSProperties = {
+  position: 'absolute',
+  left: 7,
+  top: 60,
+  width: 56,
+  height: 20,
+  boxSizing: 'border-box',
+  borderRadius: 10,
+  background: WARN_RED,
+  color: '#FFFFFF',
+  fontSize: 11,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+};
+
+const button: CSSProperties = {
+  width: '100%',
+  height: 50,
+  border: 'none',
+  borderRadius: 8,
+  background: '#000000',
+  color: '#FFFFFF',
+  fontSize: 16,
+  fontWeight: 600,
+  cursor: 'pointer',
+};

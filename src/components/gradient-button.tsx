@@ -1,0 +1,56 @@
+import type { CSSProperties } from 'react';
+import { colors } from '../theme/tokens';
+
+export interface GradientButtonProps {
+  text: string;
+  /** Busy: shows a progress indicator in place of the label and ignores presses. */
+  isLoading: boolean;
+  enabled?: boolean;
+  onPressed: () => void;
+  textStyle?: CSSProperties;
+}
+
+const defaultTextStyle: CSSProperties = { color: colors.black, fontWeight: 600, fontSize: 16 };
+
+/** The full-width main action button. */
+export function GradientButton({ text, isLoading, enabled = true, onPressed, textStyle }: GradientButtonProps) {
+  const active = enabled && !isLoading;
+  return (
+    <button
+      type="button"
+      disabled={!active}
+      aria-busy={isLoading || undefined}
+      onClick={() => {
+        if (active) onPressed();
+      }}
+      style={{
+        width: '100%',
+        height: 48,
+        borderRadius: 24,
+        border: 'none',
+        background: `linear-gradient(to right, ${colors.gradientStart} 0%, ${colors.accent} 70%)`,
+        opacity: active ? 1 : 0.5,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: active ? 'pointer' : 'default',
+      }}
+    >
+      {isLoading ? (
+        <Spinner color={(textStyle?.color as string | undefined) ?? colors.black} />
+      ) : (
+        <span style={{ ...defaultTextStyle, ...textStyle }}>{text}</span>
+      )}
+    </button>
+  );
+}
+
+function Spinner({ color }: { color: string }) {
+  return (
+    <svg role="progressbar" aria-label="加载中" width={20} height={20} viewBox="0 0 20 20">
+      <circle cx={10} cy={10} r={8} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeDasharray="36 50">
+        <animateTransform attributeName="transform" type="rotate" from="0 10 10" to="360 10 10" dur="0.9s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}

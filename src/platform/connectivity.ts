@@ -1,0 +1,31 @@
+// Whether the device has a network. On Android @capacitor/network asks the system's
+// ConnectivityManager; in a browser the only signal there is is navigator.onLine.
+import { Network } from '@capacitor/network';
+
+export interface Connectivity {
+  /** May reject when the platform cannot tell. */
+  isConnected(): Promise<boolean>;
+}
+
+export class CapacitorConnectivity implements Connectivity {
+  async isConnected(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
+  }
+}
+
+export class BrowserConnectivity implements Connectivity {
+  async isConnected(): Promise<boolean> {
+    return typeof navigator === 'undefined' ? true : navigator.onLine;
+  }
+}
+
+/** `error` makes the next checks reject, as a platform that cannot tell would. */
+export class FakeConnectivity implements Connectivity {
+  connected = true;
+  error: Error | undefined;
+
+  async isConnected(): Promise<boolean> {
+    if (this.error) throw this.error;
+    return this.connected;
+  }
+}

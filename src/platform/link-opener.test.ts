@@ -1,0 +1,34 @@
+import { BrowserLinkOpener } from './link-opener';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('BrowserLinkOpener', () => {
+  it.each([
+    'kwai://notifications',
+    'kwai://profile/123456',
+    'javascript:alert(1)',
+    ' JavaScript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'not a link',
+    '',
+  ])('refuses %j without handing it to the browser', async (url) => {
+    const open = vi.spyOn(window, 'open');
+    await expect(new BrowserLinkOpener().open(url)).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens http(s) links in a new window cut off from the app', async () => {
+    const opened = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened);
+    await expect(new BrowserLinkOpener().open('https://example.com/a?b=1')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank');
+    expect(opened.opener).toBeNull();
+  });
+
+  it('reports a blocked pop-up as not opened', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(new BrowserLinkOpener().open('http://example.com')).resolves.toBe(false);
+  });
+});

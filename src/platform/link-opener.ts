@@ -1,0 +1,52 @@
+// Hands a link to the system and says whether something took it. On Android @capacitor/app-launcher
+// asks the package manager (the manifest declares the kwai scheme in <queries>). In a browser that
+// plugin always claims success, and a custom scheme or a javascript: link must not be handed to
+// window.open, so the browser side opens http(s) only and honestly reports anything else as not
+// opened.
+import { AppLauncher } from '@capacitor/app-launcher';
+import { describeError } from './describe-error';
+
+export interface LinkOpener {
+  open(url: string): Promise<boolean>;
+}
+
+export class CapacitorLinkOpener implements LinkOpener {
+  async open(url: string): Promise<boolean> {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch (error) {
+      console.log(`打开链接失败: ${describeError(error)}`);
+      return false;
+    }
+  }
+}
+
+export function isWebLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class BrowserLinkOpener implements LinkOpener {
+  async open(url: string): Promise<boolean> {
+    if (!isWebLink(url)) return false;
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  }
+}
+
+/** `accept` decides the answer; `opened` records every link handed over. */
+export class FakeLinkOpener implements LinkOpener {
+  accept = true;
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.accept;
+  }
+}

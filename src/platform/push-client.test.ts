@@ -1,0 +1,188 @@
+import { FakeBadge } from './badge';
+import { MemoryPreferencesStore } from './preferences';
+import type { EventSourceLike, PushEventKind, PushMessage } from './push-client';
+import { BrowserPushClient, PUSH_CLIENT_REGISTRATION_KEY } from './push-client';
+
+class FakeEventSource implements EventSourceLike {
+  readyState = 0;
+  onopen: ((event: Event) => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.(new Event('open'));
+  }
+  send(data: unknown): void {
+    this.onmessage?.(new MessageEvent('message', { data: JSON.stringify(data) }));
+  }
+  refuse(): void {
+    this.readyState = 2;
+    this.onerror?.(new Event('error'));
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const BASE = 'http://127.0.0.1:8787/';
+let preferences: MemoryPreferencesStore;
+let streams: FakeEventSource[];
+let fetchMock: ReturnType<typeof vi.fn>;
+let events: Array<[PushEventKind, PushMessage]>;
+let nextId: number;
+
+function answer(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+function client(): BrowserPushClient {
+  const c = new BrowserPushClient({
+    preferences,
+    badge: new FakeBadge(),
+    baseUrl: () => BASE,
+    fetch: fetchMock as unknown as typeof fetch,
+    createEventSource: (url) => {
+      const stream = new FakeEventSource(url);
+      streams.push(stream);
+      return stream;
+    },
+  });
+  const record = (kind: PushEventKind) => (message: PushMessage) => events.push([kind, message]);
+  c.addEventHandlers({
+    notificationReceived: record('notificationReceived'),
+    notificationOpened: record('notificationOpened'),
+    connectionChanged: record('connectionChanged'),
+    commandResult: record('commandResult'),
+  });
+  return c;
+}
+
+async function start(c: BrowserPushClient): Promise<void> {
+  await c.setup({
+    appKey: 'a'.repeat(24),
+    channel: 'developer-default',
+    production: false,
+    debug: false,
+  });
+  await c.resumePush();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  preferences = new MemoryPreferencesStore();
+  streams = [];
+  events = [];
+  nextId = 1;
+  fetchMock = vi.fn(async () =>
+    answer({ code: 200, message: 'ok', data: { registrationId: `rid-${nextId++}` } }),
+  );
+  document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('BrowserPushClient', () => {
+  it('registers with the app key, keeps the id and listens on its event stream', async () => {
+    const c = client();
+    await expect(c.getRegistrationId()).resolves.toBe('');
+    await start(c);
+
+    expect(fetchMock).toHaveBeenCalledOnce();
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${BASE}push/v1/register`);
+    expect(init.method).toBe('POST');
+    expect(JSON.parse(init.body as string)).toEqual({ appKey: 'a'.repeat(24) });
+
+    await expect(c.getRegistrationId()).resolves.toBe('rid-1');
+    expect(preferences.data.get(PUSH_CLIENT_REGISTRATION_KEY)).toBe('rid-1');
+    expect(events).toContainEqual(['commandResult', { cmd: 2005, errorCode: 0, msg: 'rid-1' }]);
+    expect(streams.map((s) => s.url)).toEqual([`${BASE}push/v1/events/rid-1`]);
+
+    streams[0].open();
+    expect(events).toContainEqual(['connectionChanged', { isConnected: true }]);
+  });
+
+  it('reuses the id of this browser profile instead of registering again', async () => {
+    preferences.data.set(PUSH_CLIENT_REGISTRATION_KEY, 'rid-kept');
+    const c = client();
+    await start(c);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await expect(c.getRegistrationId()).resolves.toBe('rid-kept');
+    expect(streams[0].url).toBe(`${BASE}push/v1/events/rid-kept`);
+  });
+
+  it('registers afresh when the server refuses the stream of a kept id', async () => {
+    preferences.data.set(PUSH_CLIENT_REGISTRATION_KEY, 'rid-stale');
+    const c = client();
+    await start(c);
+    streams[0].refuse();
+    expect(streams[0].closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(fetchMock).toHaveBeenCalledOnce();
+    await expect(c.getRegistrationId()).resolves.toBe('rid-1');
+    expect(streams[1].url).toBe(`${BASE}push/v1/events/rid-1`);
+  });
+
+  it('retries a failed registration later', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fetchMock.mockResolvedValueOnce(answer({ code: 500, message: 'x', data: null }));
+    const c = client();
+    await start(c);
+    await expect(c.getRegistrationId()).resolves.toBe('');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    await expect(c.getRegistrationId()).resolves.toBe('rid-1');
+    expect(streams).toHaveLength(1);
+  });
+
+  it('shows a received notification as a banner whose tap is the tapped-notification event', async () => {
+    const c = client();
+    await start(c);
+    const payload = {
+      title: '<img src=x onerror=alert(1)>新通知',
+      message: '您的账号已离线',
+      extras: { route: 'home' },
+    };
+    streams[0].send(payload);
+
+    expect(events).toContainEqual(['notificationReceived', payload]);
+    const banner = document.querySelector<HTMLElement>('[data-push-banner]');
+    expect(banner).not.toBeNull();
+    expect(banner!.textContent).toContain('您的账号已离线');
+    expect(banner!.querySelector('img')).toBeNull();
+    expect(events.some(([kind]) => kind === 'notificationOpened')).toBe(false);
+
+    banner!.click();
+    expect(events).toContainEqual(['notificationOpened', payload]);
+    expect(document.querySelector('[data-push-banner]')).toBeNull();
+  });
+
+  it('closing a banner opens nothing; malformed events are ignored', async () => {
+    const c = client();
+    await start(c);
+    streams[0].onmessage?.(new MessageEvent('message', { data: 'not json' }));
+    expect(document.querySelector('[data-push-banner]')).toBeNull();
+
+    streams[0].send({ title: 't', message: 'm', extras: 'bad' });
+    const banner = document.querySelector<HTMLElement>('[data-push-banner]')!;
+    banner.querySelector<HTMLButtonElement>('button')!.click();
+    expect(document.querySelector('[data-push-banner]')).toBeNull();
+    expect(events.some(([kind]) => kind === 'notificationOpened')).toBe(false);
+    expect(events).toContainEqual([
+      'notificationReceived',
+      { title: 't', message: 'm', extras: {} },
+    ]);
+  });
+});

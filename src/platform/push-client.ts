@@ -1,0 +1,501 @@
+// The push-notification client JPushService drives: set up, six event kinds, permission, resume,
+// registration id and the app-icon badge.
+//
+// Android: @capacitor/push-notifications (FCM). Its device token is the registration id; the
+// token's arrival is reported the way the push SDK reports it, as a connection event and a
+// command result 2005 carrying the id.
+//
+// Browser: that plugin has no web side at all, so the client speaks to the development server's
+// push service: it registers once per browser profile (the id is kept in the app's preferences),
+// listens on the server-sent event stream, shows each notification as a banner at the top of the
+// page and reports a tap on the banner as the tapped-notification event.
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { buildSettings } from '../config/build-settings';
+import type { BadgeAdapter } from './badge';
+import { describeError } from './describe-error';
+import type { PreferencesStore } from './preferences';
+
+/** A payload as the push client delivers it: a map of text to any value. */
+export type PushMessage = Record<string, unknown>;
+
+/**
+ * Payloads by kind:
+ * - notificationReceived, notificationOpened: {"title", "message", "extras"}
+ * - customMessageReceived: {"title", "message", "extras"} of a message without a notification
+ * - permissionChanged: {"isEnabled": boolean}
+ * - connectionChanged: {"isConnected": boolean}
+ * - commandResult: {"cmd": number, "errorCode": number, "msg": string}
+ */
+export type PushEventKind =
+  | 'notificationReceived'
+  | 'notificationOpened'
+  | 'customMessageReceived'
+  | 'permissionChanged'
+  | 'connectionChanged'
+  | 'commandResult';
+
+export type PushEventHandler = (message: PushMessage) => void;
+export type PushEventHandlers = Partial<Record<PushEventKind, PushEventHandler>>;
+
+export interface PushSetupOptions {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+export interface PushPermissionOptions {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+/** The command whose result carries the registration id in "msg". */
+export const REGISTRATION_ID_COMMAND = 2005;
+
+export interface PushClient {
+  /** Returns the function that removes these handlers again. */
+  addEventHandlers(handlers: PushEventHandlers): () => void;
+  setup(options: PushSetupOptions): Promise<void>;
+  requestPermission(options: PushPermissionOptions): Promise<void>;
+  /** Starts (or restarts) delivery; registration continues in the background. */
+  resumePush(): Promise<void>;
+  /** "" while the device is not registered yet. */
+  getRegistrationId(): Promise<string>;
+  setBadge(count: number): Promise<void>;
+}
+
+/** Fans events out to the registered handler sets; a failing handler does not stop the others. */
+export class PushEventHub {
+  private readonly handlerSets = new Set<PushEventHandlers>();
+
+  add(handlers: PushEventHandlers): () => void {
+    const entry = { ...handlers };
+    this.handlerSets.add(entry);
+    return () => this.handlerSets.delete(entry);
+  }
+
+  emit(kind: PushEventKind, message: PushMessage): void {
+    for (const handlers of [...this.handlerSets]) {
+      try {
+        handlers[kind]?.(message);
+      } catch (error) {
+        console.log(`[PushClient] ${kind} handler failed: ${describeError(error)}`);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.handlerSets.size;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Android
+
+function fromFcm(notification: PushNotificationSchema): PushMessage {
+  return {
+    title: notification.title ?? '',
+    message: notification.body ?? '',
+    extras: isRecord(notification.data) ? notification.data : {},
+  };
+}
+
+export class CapacitorPushClient implements PushClient {
+  private readonly hub = new PushEventHub();
+  private token = '';
+  private listening = false;
+  private debug = false;
+
+  constructor(private readonly badge: BadgeAdapter) {}
+
+  addEventHandlers(handlers: PushEventHandlers): () => void {
+    return this.hub.add(handlers);
+  }
+
+  async setup(options: PushSetupOptions): Promise<void> {
+    this.debug = options.debug;
+    if (!this.listening) {
+      this.listening = true;
+      await Promise.all([
+        PushNotifications.addListener('registration', ({ value }) => {
+          this.token = value;
+          this.log(`registered, token length ${value.length}`);
+          this.hub.emit('connectionChanged', { isConnected: true });
+          this.hub.emit('commandResult', {
+            cmd: REGISTRATION_ID_COMMAND,
+            errorCode: 0,
+            msg: value,
+          });
+        }),
+        PushNotifications.addListener('registrationError', ({ error }) => {
+          this.log(`registration failed: ${error}`);
+          this.hub.emit('commandResult', {
+            cmd: REGISTRATION_ID_COMMAND,
+            errorCode: -1,
+            msg: error,
+          });
+        }),
+        PushNotifications.addListener('pushNotificationReceived', (notification) => {
+          const message = fromFcm(notification);
+          const silent = !message.title && !message.message;
+          this.hub.emit(silent ? 'customMessageReceived' : 'notificationReceived', message);
+        }),
+        PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+          this.hub.emit('notificationOpened', fromFcm(notification));
+        }),
+      ]);
+    }
+    try {
+      await PushNotifications.createChannel({
+        id: options.channel,
+        name: '通知',
+        importance: 4,
+        visibility: 1,
+      });
+    } catch (error) {
+      // Only Android 8+ knows channels; older systems deliver without one.
+      this.log(`channel not created: ${describeError(error)}`);
+    }
+  }
+
+  async requestPermission(_options: PushPermissionOptions): Promise<void> {
+    // Android asks for one notification permission; sound, alert and badge come with it.
+    let status = await PushNotifications.checkPermissions();
+    if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
+      status = await PushNotifications.requestPermissions();
+    }
+    this.hub.emit('permissionChanged', { isEnabled: status.receive === 'granted' });
+  }
+
+  async resumePush(): Promise<void> {
+    await PushNotifications.register();
+  }
+
+  async getRegistrationId(): Promise<string> {
+    return this.token;
+  }
+
+  setBadge(count: number): Promise<void> {
+    return this.badge.set(count);
+  }
+
+  private log(line: string): void {
+    if (this.debug) console.log(`[PushClient] ${line}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser
+
+/** The browser client's own record of the id the push service gave this browser profile. */
+export const PUSH_CLIENT_REGISTRATION_KEY = 'push_client_registration_id';
+
+export interface EventSourceLike {
+  readonly readyState: number;
+  onopen: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
+const EVENT_SOURCE_CLOSED = 2;
+const RETRY_BASE_MS = 2000;
+const RETRY_MAX_MS = 60000;
+const MAX_BANNERS = 3;
+
+export interface BrowserPushClientOptions {
+  preferences: PreferencesStore;
+  badge: BadgeAdapter;
+  baseUrl?: () => string;
+  fetch?: typeof fetch;
+  createEventSource?: (url: string) => EventSourceLike;
+}
+
+export class BrowserPushClient implements PushClient {
+  private readonly hub = new PushEventHub();
+  private readonly preferences: PreferencesStore;
+  private readonly badge: BadgeAdapter;
+  private readonly baseUrl: () => string;
+  private readonly fetchImpl: typeof fetch;
+  private readonly createEventSource: (url: string) => EventSourceLike;
+  private appKey = '';
+  private debug = false;
+  private registrationId = '';
+  private resumed = false;
+  private stream?: EventSourceLike;
+  private connected = false;
+  private failures = 0;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private bannerHost?: HTMLElement;
+
+  constructor(options: BrowserPushClientOptions) {
+    this.preferences = options.preferences;
+    this.badge = options.badge;
+    this.baseUrl = options.baseUrl ?? (() => buildSettings.apiBaseUrl);
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.createEventSource = options.createEventSource ?? ((url) => new EventSource(url));
+  }
+
+  addEventHandlers(handlers: PushEventHandlers): () => void {
+    return this.hub.add(handlers);
+  }
+
+  async setup(options: PushSetupOptions): Promise<void> {
+    this.appKey = options.appKey;
+    this.debug = options.debug;
+  }
+
+  async requestPermission(_options: PushPermissionOptions): Promise<void> {
+    // Banners are drawn inside the page, which needs no permission from the browser.
+    this.hub.emit('permissionChanged', { isEnabled: true });
+  }
+
+  async resumePush(): Promise<void> {
+    if (this.resumed) return;
+    this.resumed = true;
+    void this.connect();
+  }
+
+  async getRegistrationId(): Promise<string> {
+    return this.registrationId;
+  }
+
+  setBadge(count: number): Promise<void> {
+    return this.badge.set(count);
+  }
+
+  private async connect(): Promise<void> {
+    this.retryTimer = undefined;
+    try {
+      let id = (await this.preferences.getString(PUSH_CLIENT_REGISTRATION_KEY)) ?? '';
+      if (!id) id = await this.register();
+      this.registrationId = id;
+      this.openStream(id);
+    } catch (error) {
+      this.log(`registration failed: ${describeError(error)}`);
+      this.scheduleRetry();
+    }
+  }
+
+  private async register(): Promise<string> {
+    const response = await this.fetchImpl(`${this.baseUrl()}push/v1/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ appKey: this.appKey }),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const envelope: unknown = await response.json();
+    const data = isRecord(envelope) ? envelope.data : undefined;
+    const id = isRecord(data) ? text(data.registrationId) : '';
+    if (!isRecord(envelope) || Number(envelope.code) !== 200 || !id) {
+      throw new Error(`unexpected answer: ${JSON.stringify(envelope)}`);
+    }
+    if (!(await this.preferences.setString(PUSH_CLIENT_REGISTRATION_KEY, id))) {
+      this.log('registration id kept for this session only');
+    }
+    this.hub.emit('commandResult', { cmd: REGISTRATION_ID_COMMAND, errorCode: 0, msg: id });
+    return id;
+  }
+
+  private openStream(id: string): void {
+    const stream = this.createEventSource(
+      `${this.baseUrl()}push/v1/events/${encodeURIComponent(id)}`,
+    );
+    this.stream = stream;
+    stream.onopen = () => {
+      this.failures = 0;
+      this.setConnected(true);
+    };
+    stream.onmessage = (event) => this.receive(event.data);
+    stream.onerror = () => {
+      this.setConnected(false);
+      // While CONNECTING the browser retries by itself (server down). CLOSED means the server
+      // refused the stream, which it does for an id it no longer knows: register afresh.
+      if (stream.readyState !== EVENT_SOURCE_CLOSED) return;
+      stream.close();
+      if (this.stream === stream) this.stream = undefined;
+      this.registrationId = '';
+      void this.preferences.remove(PUSH_CLIENT_REGISTRATION_KEY);
+      this.scheduleRetry();
+    };
+  }
+
+  private setConnected(connected: boolean): void {
+    if (this.connected === connected) return;
+    this.connected = connected;
+    this.hub.emit('connectionChanged', { isConnected: connected });
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    const delay = Math.min(RETRY_BASE_MS * 2 ** this.failures, RETRY_MAX_MS);
+    this.failures += 1;
+    this.retryTimer = setTimeout(() => void this.connect(), delay);
+  }
+
+  private receive(data: unknown): void {
+    let parsed: unknown;
+    try {
+      parsed = typeof data === 'string' ? JSON.parse(data) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    if (!isRecord(parsed)) {
+      this.log(`ignored malformed event: ${String(data)}`);
+      return;
+    }
+    const message: PushMessage = {
+      title: text(parsed.title),
+      message: text(parsed.message),
+      extras: isRecord(parsed.extras) ? parsed.extras : {},
+    };
+    this.hub.emit('notificationReceived', message);
+    this.showBanner(message);
+  }
+
+  private showBanner(message: PushMessage): void {
+    if (typeof document === 'undefined') return;
+    const host = this.ensureBannerHost();
+    const card = document.createElement('div');
+    card.setAttribute('role', 'button');
+    card.setAttribute('tabindex', '0');
+    card.setAttribute('data-push-banner', 'true');
+    card.style.cssText = [
+      'pointer-events:auto',
+      'position:relative',
+      'box-sizing:border-box',
+      'width:100%',
+      'margin-top:8px',
+      'padding:12px 36px 12px 14px',
+      'border-radius:14px',
+      'background:rgba(32,32,32,0.97)',
+      'border:1px solid rgba(255,255,255,0.08)',
+      'box-shadow:0 6px 20px rgba(0,0,0,0.5)',
+      'color:#FFFFFF',
+      'font-family:inherit',
+      'cursor:pointer',
+      'text-align:left',
+    ].join(';');
+
+    // Server text goes in as text, never as markup.
+    const title = document.createElement('div');
+    title.textContent = text(message.title);
+    title.style.cssText = 'font-size:15px;font-weight:600;line-height:20px;';
+    const body = document.createElement('div');
+    body.textContent = text(message.message);
+    body.style.cssText =
+      'margin-top:2px;font-size:13px;line-height:18px;color:rgba(255,255,255,0.72);word-break:break-word;';
+
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.setAttribute('aria-label', '关闭');
+    close.textContent = '×';
+    close.style.cssText =
+      'position:absolute;top:6px;right:8px;border:none;background:none;color:rgba(255,255,255,0.6);font-size:18px;line-height:18px;padding:4px;cursor:pointer;';
+    close.addEventListener('click', (event) => {
+      event.stopPropagation();
+      card.remove();
+    });
+
+    const open = () => {
+      card.remove();
+      this.hub.emit('notificationOpened', message);
+    };
+    card.addEventListener('click', open);
+    card.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') open();
+    });
+
+    card.append(title, body, close);
+    host.prepend(card);
+    while (host.childElementCount > MAX_BANNERS) host.lastElementChild?.remove();
+  }
+
+  private ensureBannerHost(): HTMLElement {
+    if (this.bannerHost?.isConnected) return this.bannerHost;
+    const host = document.createElement('div');
+    host.setAttribute('data-push-banners', 'true');
+    host.style.cssText = [
+      'position:fixed',
+      'top:calc(env(safe-area-inset-top, 0px) + 4px)',
+      'left:50%',
+      'transform:translateX(-50%)',
+      'width:calc(min(480px, 100vw) - 16px)',
+      'z-index:2147483000',
+      'pointer-events:none',
+    ].join(';');
+    document.body.appendChild(host);
+    this.bannerHost = host;
+    return host;
+  }
+
+  private log(line: string): void {
+    if (this.debug) console.log(`[PushClient] ${line}`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fake
+
+/**
+ * Test handles: `registrationId` / `registrationIdError` answer getRegistrationId (counted in
+ * `registrationIdCalls`); `emit(kind, message)` plays an event; `failOn` makes one step reject.
+ */
+export class FakePushClient implements PushClient {
+  private readonly hub = new PushEventHub();
+  registrationId = '';
+  registrationIdError: Error | undefined;
+  registrationIdCalls = 0;
+  setupOptions: PushSetupOptions | undefined;
+  readonly permissionRequests: PushPermissionOptions[] = [];
+  resumeCount = 0;
+  badgeCount: number | undefined;
+  failOn: 'setup' | 'requestPermission' | 'resumePush' | undefined;
+
+  addEventHandlers(handlers: PushEventHandlers): () => void {
+    return this.hub.add(handlers);
+  }
+
+  async setup(options: PushSetupOptions): Promise<void> {
+    if (this.failOn === 'setup') throw new Error('setup failed');
+    this.setupOptions = options;
+  }
+
+  async requestPermission(options: PushPermissionOptions): Promise<void> {
+    if (this.failOn === 'requestPermission') throw new Error('permission failed');
+    this.permissionRequests.push(options);
+  }
+
+  async resumePush(): Promise<void> {
+    if (this.failOn === 'resumePush') throw new Error('resume failed');
+    this.resumeCount += 1;
+  }
+
+  async getRegistrationId(): Promise<string> {
+    this.registrationIdCalls += 1;
+    if (this.registrationIdError) throw this.registrationIdError;
+    return this.registrationId;
+  }
+
+  async setBadge(count: number): Promise<void> {
+    this.badgeCount = count;
+  }
+
+  emit(kind: PushEventKind, message: PushMessage): void {
+    this.hub.emit(kind, message);
+  }
+
+  get handlerCount(): number {
+    return this.hub.size;
+  }
+}

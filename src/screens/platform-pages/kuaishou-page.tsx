@@ -1,0 +1,238 @@
+import { useEffect, useReducer, useState } from 'react';
+import { AuthDialog } from '../../components/auth-dialog';
+import { GradientAppBar } from '../../components/gradient-app-bar';
+import type { MiniShopSmsPageArguments } from '../../config/route-arguments';
+import { PlatformLoginStatus } from '../../constants/enums';
+import { isJsonObject, type JsonObject } from '../../models/json-rules';
+import type { PlatformMemberAccount } from '../../models/platform-member';
+import { TeamMember } from '../../models/team-member';
+import { getPlatform } from '../../platform';
+import { NoticeService } from '../../services/notice-service';
+import { PlatformService } from '../../services/platform-service';
+import type { Lifetime } from '../../ui/lifetime';
+import { useLifetime } from '../../ui/lifetime';
+import { useNavigator, type NavigatorState } from '../../ui/navigation';
+import { ToastUtil } from '../../utils/toast';
+import { AccountListPlaceholder } from './account-list-placeholder';
+import { CircularProgress } from './circular-progress';
+import { decideKuaishouPrompt } from './kuaishou-prompt';
+import { _showSignDialog, type KuaishouSignContext } from './kuaishou-sign-flow';
+
+/**
+ * The page's state and operations. Kept in one object that lives as long as the page, so the
+ * flags read by the async steps are always the current ones, and every answer passes through
+ * the page's lifetime (nothing is applied after the page is gone).
+ */
+export class KuaishouPageState {
+  _showAuthDialog = false;
+  _isLoading = true;
+  _currentAccount: PlatformMemberAccount | undefined;
+  _signAccount: PlatformMemberAccount | undefined;
+  _accountList: readonly unknown[] = [];
+  _execTeamAvatarList: readonly unknown[] = [];
+  _teamMembers: readonly TeamMember[] = [];
+  _hasUnread = false;
+
+  constructor(
+    private readonly _lifetime: Lifetime,
+    private readonly _redraw: () => void,
+    private readonly _navigator: () => NavigatorState,
+  ) {}
+
+  get _signContext(): KuaishouSignContext {
+    return {
+      signAccount: () => this._signAccount,
+      reload: () => this._fetchKuaishouPlatformData(),
+      lifetime: this._lifetime,
+    };
+  }
+
+  _fetchKuaishouPlatformData = async (): Promise<void> => {
+    this._isLoading = true;
+    this._redraw();
+    try {
+      const response = await this._lifetime.guard(PlatformService.instance.getPlatformInfo());
+      const data = response.data;
+      if (response.code === 200 && isJsonObject(data)) {
+        const accountList = copyArray(data, 'platformMemberAccountList');
+        const execTeamAvatarList = copyArray(data, 'execTeamAvatarList');
+        this._accountList = accountList;
+        this._execTeamAvatarList = execTeamAvatarList;
+        this._isLoading = false;
+        this._showAuthDialog = false;
+        this._redraw();
+
+        if (accountList.length > 0) {
+          const decision = decideKuaishouPrompt(accountList);
+          if (decision.signAccount) this._signAccount = decision.signAccount;
+          this._showAuthDialog = decision.showAuthDialog;
+          if (decision.currentAccount) this._currentAccount = decision.currentAccount;
+          this._redraw();
+          if (decision.showSignDialog) this._showSignDialog();
+        }
+        console.log('Kuaishou platform data fetched successfully');
+        console.log(`Show dialog: ${this._showAuthDialog}`);
+      } else {
+        const message = response.message;
+        console.log(`API error: ${message === undefined || message === null ? 'Unknown error' : String(message)}`);
+        this._isLoading = false;
+        this._redraw();
+        ToastUtil.show('数据获取失败');
+      }
+    } catch (error) {
+      console.log(`Error fetching Kuaishou platform data: ${String(error)}`);
+      this._isLoading = false;
+      this._redraw();
+      ToastUtil.show('数据获取失败');
+    }
+  };
+
+  _fetchExecTeamPageData = async (): Promise<void> => {
+    try {
+      const response = await this._lifetime.guard(PlatformService.instance.getExecTeamPage());
+      const data = response.data;
+      if (response.code === 200 && data !== undefined && data !== null) {
+        const records = isJsonObject(data) ? data.records : undefined;
+        if (!Array.isArray(records)) throw new TypeError('"records": expected a JSON array');
+        this._teamMembers = records.map((json) => TeamMember.fromJson(json));
+        this._redraw();
+        console.log(`执行团队返回的数据: ${JSON.stringify(response)}`);
+      }
+    } catch (error) {
+      console.log(`Error fetching Kuaishou platform data: ${String(error)}`);
+    }
+  };
+
+  _fetchUnReadNotifications = async (): Promise<void> => {
+    try {
+      const response = await this._lifetime.guard(NoticeService.instance.getNotifys(1, 1, 0));
+      if (response.code !== 200) return;
+      const data = response.data;
+      console.log(`通知返回的数据: ${JSON.stringify(data)}`);
+      const total = readTotal(data);
+      const badge = getPlatform().badge;
+      void badge.set(total);
+      const supported = await this._lifetime.guard(badge.isSupported());
+      console.log(`当前设备是否支持徽章: ${supported}`);
+      if (!supported) console.log('当前设备不支持应用图标徽章');
+      this._hasUnread = total >= 1;
+      this._redraw();
+    } catch (error) {
+      console.log(`加载通知失败: ${String(error)}`);
+    }
+  };
+
+  _handleAccountSelected = (account: PlatformMemberAccount): void => {
+    this._currentAccount = account;
+    this._showAuthDialog = account.platformLoginStatus !== 16;
+    this._redraw();
+  };
+
+  _handleAuth = async (account: PlatformMemberAccount): Promise<void> => {
+    switch (account.loginStatus) {
+      case PlatformLoginStatus.notOnline:
+      case PlatformLoginStatus.publishOffline:
+      case PlatformLoginStatus.publishAndProductOffline:
+        await this._lifetime.guard(this._navigator().pushNamed('/creatorPlatformSms', account));
+        return;
+      case PlatformLoginStatus.productSelectionOffline: {
+        const args: MiniShopSmsPageArguments = {
+          phone: account.platformLoginPhone,
+          userId: account.platformUserId,
+          linkUuid: account.platformLoginLinkUuid,
+          account,
+        };
+        console.log(`传递参数: ${JSON.stringify({ ...args, account: account.toJson() })}`);
+        await this._lifetime.guard(this._navigator().pushNamed('/miniShopSmsPage', args));
+        return;
+      }
+      default:
+        return;
+    }
+  };
+
+  _openNotifications = async (): Promise<void> => {
+    await this._lifetime.guard(this._navigator().pushNamed('/notifications'));
+    void this._fetchUnReadNotifications();
+  };
+
+  _showSignDialog(): void {
+    _showSignDialog(this._signContext);
+  }
+}
+
+function copyArray(data: JsonObject, key: string): unknown[] {
+  const value = data[key];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a JSON array`);
+  return [...value];
+}
+
+function readTotal(data: unknown): number {
+  const total = isJsonObject(data) ? data.total : undefined;
+  if (total === undefined || total === null) return 0;
+  if (typeof total !== 'number' || !Number.isInteger(total)) {
+    throw new TypeError(`"total": expected an integer, got ${JSON.stringify(total)}`);
+  }
+  return total;
+}
+
+/** Body of the home screen: the bound Kuaishou accounts, their prompts and the notice badge. */
+export function KuaishouPage() {
+  const lifetime = useLifetime();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [navigatorRef] = useState(() => ({ current: navigator }));
+  navigatorRef.current = navigator;
+  const [page] = useState(() => new KuaishouPageState(lifetime, redraw, () => navigatorRef.current));
+
+  useEffect(() => {
+    void page._fetchKuaishouPlatformData();
+    void page._fetchExecTeamPageData();
+    void page._fetchUnReadNotifications();
+    return getPlatform().lifecycle.onResume(() => {
+      console.log('应用回到前台');
+      void page._fetchKuaishouPlatformData();
+      void page._fetchUnReadNotifications();
+    });
+  }, [page]);
+
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <GradientAppBar
+          title="快手自动带货机器人"
+          hasUnread={page._hasUnread}
+          onTap={() => void page._openNotifications()}
+        />
+        {page._isLoading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+            <CircularProgress color="#4ECDE6" />
+          </div>
+        ) : page._accountList.length > 0 ? (
+          <AccountListPlaceholder
+            accountList={page._accountList}
+            teamAvatarList={page._execTeamAvatarList}
+            teamMembers={page._teamMembers}
+            onAccountSelected={page._handleAccountSelected}
+          />
+        ) : (
+          <div
+            style={{
+              margin: 16,
+              padding: '40px 16px',
+              border: '1px solid #439EB0',
+              borderRadius: 12,
+              color: '#FFFFFF',
+              textAlign: 'center',
+            }}
+          >
+            没有可用账号
+          </div>
+        )}
+      </div>
+      {page._showAuthDialog && page._currentAccount && (
+        <AuthDialog account={page._currentAccount} onAuth={(a) => void page._handleAuth(a)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../config/api-config';
+import { AppConfigManager } from '../config/app-config-manager';
+import { EnvironmentMode } from '../config/environment';
+import { createFakePlatform } from '../platform/fake';
+import { installPlatform } from '../platform/index';
+import { ApiException } from './api-exception';
+import { ApiService } from './api-service';
+
+const mocks = vi.hoisted(() => ({
+  toast: vi.fn(),
+  pushNamedAndRemoveAll: vi.fn(),
+  encrypt: vi.fn(),
+  decrypt: vi.fn(),
+  registrationId: vi.fn(),
+}));
+
+vi.mock('../utils/toast', () => ({ ToastUtil: { show: mocks.toast } }));
+vi.mock('../ui/navigation/navigator-key', () => ({
+  navigatorKey: { currentState: { pushNamedAndRemoveAll: mocks.pushNamedAndRemoveAll } },
+}));
+vi.mock('./payload-cipher', () => ({ encryptData: mocks.encrypt, decryptData: mocks.decrypt }));
+vi.mock('./jpush-service', () => ({
+  JPushService: { instance: { getRegistrationID: mocks.registrationId, init: vi.fn() } },
+}));
+vi.mock('./notification-router', () => ({
+  NotificationRouter: { instance: { handleNotification: vi.fn() } },
+}));
+
+const TOKEN = 'tok-very-secret-0042';
+
+let fake: ReturnType<typeof createFakePlatform>;
+let fetchMock: ReturnType<typeof vi.fn>;
+let logs: string[];
+
+function answer(body: string, status = 200): Response {
+  return new Response(body, { status });
+}
+
+function sentRequest(call = 0): {
+  url: string;
+  init: RequestInit & { headers: Record<string, string> };
+} {
+  const [url, init] = fetchMock.mock.calls[call] as [
+    string,
+    RequestInit & { headers: Record<string, string> },
+  ];
+  return { url, init };
+}
+
+async function failureOf(request: Promise<unknown>): Promise<ApiException> {
+  const error = await request.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+function toasts(): string[] {
+  return mocks.toast.mock.calls.map(([message]) => message as string);
+}
+
+beforeEach(() => {
+  ApiConfig.resetForTests();
+  AppConfigManager.resetForTests();
+  ApiService.resetForTests();
+  fake = createFakePlatform();
+  installPlatform(fake);
+  fake.appInfo.version = '1.2.3';
+  fake.deviceInfo.info = { osVersion: '13', brand: 'Xiaomi' };
+  mocks.toast.mockReset();
+  mocks.pushNamedAndRemoveAll.mockReset();
+  mocks.encrypt.mockReset().mockImplementation(async (text: string) => `sealed(${text})`);
+  mocks.decrypt
+    .mockReset()
+    .mockImplementation(async (text: string) => `{"code":200,"data":"${text}"}`);
+  mocks.registrationId.mockReset().mockResolvedValue('rid-42');
+  fetchMock = vi.fn(async () => answer('{"code":200,"message":"ok","data":null}'));
+  vi.stubGlobal('fetch', fetchMock);
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('_convertVersionToNumber', () => {
+  it.each([
+    ['1.2.3', 10203],
+    ['2.0', 20000],
+    ['1.2.3.4', 10203],
+    ['3', 30000],
+    ['1.a.3', 10000],
+    ['1..3', 10000],
+  ])('%s gives %i', (version, expected) => {
+    expect(ApiService.instance._convertVersionToNumber(version)).toBe(expected);
+  });
+});
+
+describe('request headers', () => {
+  it('post sends the device header set in order, with a bare "Bearer " without a token', async () => {
+    await ApiService.instance.post('api/v1/auth/sendSms', { phone: '13800000001' });
+
+    const { url, init } = sentRequest();
+    expect(url).toBe(`${ApiConfig.instance.baseUrl}api/v1/auth/sendSms`);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('sealed({"phone":"13800000001"})');
+    expect(Object.keys(init.headers)).toEqual([
+      'Content-Type',
+      'Accept-App-Device-Platform',
+      'Accept-App-Device-Version',
+      'Accept-App-Device-Brand',
+      'Accept-Client',
+      'Accept-Time',
+      'Accept-App-Source',
+      'Accept-Version',
+      'Accept-App-Registration-Id',
+      'Accept-Auth',
+    ]);
+    expect(init.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      'Accept-App-Device-Platform': '2',
+      'Accept-App-Device-Version': '13',
+      'Accept-App-Device-Brand': 'Xiaomi',
+      'Accept-Client': 'APP',
+      'Accept-App-Source': '1',
+      'Accept-Version': '10203',
+      'Accept-App-Registration-Id': 'rid-42',
+      'Accept-Auth': 'Bearer ',
+    });
+    expect(init.headers['Accept-Time']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('formats Accept-Time from the local clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 5, 7, 8, 9));
+    const headers = await ApiService.instance.buildHeadersWithDeviceInfo();
+    expect(headers['Accept-Time']).toBe('2024-01-05 07:08:09');
+  });
+
+  it('uses "" for a missing registration id', async () => {
+    mocks.registrationId.mockResolvedValue(null);
+    const headers = await ApiService.instance.buildHeadersWithDeviceInfo();
+    expect(headers['Accept-App-Registration-Id']).toBe('');
+  });
+
+  it('postWithoutDeviceInfo sends Accept-Auth instead of Authorization without a token', async () => {
+    fake.preferences.data.set('registration_id', 'rid-pref');
+    await ApiService.instance.postWithoutDeviceInfo('api/v1/auth/loginReview', { check: '1' });
+
+    const { headers } = sentRequest().init;
+    expect(Object.entries(headers)).toEqual([
+      ['Accept', 'application/json'],
+      ['Accept-Auth', 'Bearer '],
+      ['X-Registration-ID', 'rid-pref'],
+      ['Content-Type', 'application/json'],
+    ]);
+  });
+
+  it('sends the token in both header sets but never prints it', async () => {
+    await ApiConfig.instance.setUserToken(TOKEN);
+
+    await ApiService.instance.post('api/v1/auth/logout', {});
+    await ApiService.instance.postWithoutDeviceInfo('api/v1/auth/loginReview', { check: '1' });
+
+    expect(sentRequest(0).init.headers['Accept-Auth']).toBe(`Bearer ${TOKEN}`);
+    const short = sentRequest(1).init.headers;
+    expect(short['Authorization']).toBe(`Bearer ${TOKEN}`);
+    expect(short).not.toHaveProperty('Accept-Auth');
+    expect(short).not.toHaveProperty('X-Registration-ID');
+    expect(logs.some((line) => line.startsWith('请求头：'))).toBe(true);
+    expect(logs.some((line) => line.startsWith('打印请求头: '))).toBe(true);
+    expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+});
+
+describe('answers', () => {
+  it('returns a plain JSON object answer unchanged', async () => {
+    const body = '{ "code": 200,\n "data": {"n": 1} }';
+    fetchMock.mockResolvedValue(answer(body));
+    await expect(ApiService.instance.post('p', {})).resolves.toBe(body);
+    expect(mocks.decrypt).not.toHaveBeenCalled();
+  });
+
+  it('decrypts an answer that is a JSON string', async () => {
+    fetchMock.mockResolvedValue(answer('"QUJD"'));
+    await expect(ApiService.instance.post('p', {})).resolves.toBe('{"code":200,"data":"QUJD"}');
+    expect(mocks.decrypt).toHaveBeenCalledWith('QUJD');
+  });
+
+  it.each([
+    ['not JSON', 'upstream exploded'],
+    ['a JSON array', '[1,2]'],
+    ['a JSON number', '42'],
+  ])('fails with the status for %s', async (_kind, body) => {
+    fetchMock.mockResolvedValue(answer(body));
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect([error.code, error.message]).toEqual(['200', '请求失败，请稍后再试']);
+    expect(toasts()).toEqual(['请求失败，请稍后再试']);
+  });
+
+  it('fails with the status when decryption fails', async () => {
+    mocks.decrypt.mockRejectedValue(new Error('解密失败: bad block'));
+    fetchMock.mockResolvedValue(answer('"QUJD"'));
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect([error.code, error.message]).toEqual(['200', '请求失败，请稍后再试']);
+  });
+
+  it.each([['"403"'], ['403']])(
+    'a 2xx envelope with code %s redirects to /login once and still returns the text',
+    async (code) => {
+      await ApiConfig.instance.setUserToken(TOKEN);
+      const body = `{"code":${code},"message":"expired","data":null}`;
+      fetchMock.mockImplementation(async () => answer(body));
+
+      const results = await Promise.all([
+        ApiService.instance.post('a', {}),
+        ApiService.instance.post('b', {}),
+      ]);
+      await ApiService.instance.post('c', {});
+
+      expect(results).toEqual([body, body]);
+      expect(mocks.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1);
+      expect(mocks.pushNamedAndRemoveAll).toHaveBeenCalledWith('/login');
+      expect(toasts()).toEqual(['登录过期，请重新登录']);
+      await vi.waitFor(() => expect(fake.secureStore.data.has('user_token')).toBe(false));
+      expect(ApiConfig.instance.isLoggedIn).toBe(false);
+    },
+  );
+
+  it('an HTTP 500 fails with "500" after the envelope message and the generic toast', async () => {
+    fetchMock.mockResolvedValue(answer('{"code":500,"message":"服务器繁忙"}', 500));
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect([error.code, error.message]).toEqual(['500', '请求失败，请稍后再试']);
+    expect(error.toString()).toBe('500: 请求失败，请稍后再试');
+    expect(toasts()).toEqual(['服务器繁忙', '请求失败，请稍后再试']);
+  });
+
+  it('an HTTP 403 shows only the envelope message', async () => {
+    fetchMock.mockResolvedValue(answer('{"code":403,"message":"无权访问"}', 403));
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect(error.code).toBe('403');
+    expect(toasts()).toEqual(['无权访问']);
+    expect(mocks.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('transport failures', () => {
+  it('sends nothing while offline', async () => {
+    fake.connectivity.connected = false;
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect([error.code, error.message]).toEqual(['NETWORK_ERROR', '网络连接失败，请检查网络设置']);
+    expect(toasts()).toEqual(['网络连接失败，请检查网络设置']);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(mocks.encrypt).not.toHaveBeenCalled();
+  });
+
+  it('treats a connectivity check that fails as online', async () => {
+    fake.connectivity.error = new Error('no network service');
+    await ApiService.instance.post('p', {});
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(logs).toContain('检查网络状态时出错: Error: no network service');
+  });
+
+  it('maps a failed connection to NETWORK_ERROR with the ASCII comma', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect([error.code, error.message]).toEqual(['NETWORK_ERROR', '网络连接失败,请检查网络设置']);
+    expect(toasts()).toEqual(['网络连接失败，请检查网络设置']);
+  });
+
+  it('maps an encryption failure to UNKNOWN_ERROR', async () => {
+    mocks.encrypt.mockRejectedValue(new Error('加密失败: Error: 密钥片段缺失'));
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect(error.code).toBe('UNKNOWN_ERROR');
+    expect(error.message).toBe('未知错误: Error: 加密失败: Error: 密钥片段缺失');
+    expect(toasts()).toEqual(['未知错误，请稍后再试']);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('maps a body that cannot be written as JSON to FORMAT_ERROR', async () => {
+    const error = await failureOf(ApiService.instance.post('p', { amount: 10n }));
+    expect(error.code).toBe('FORMAT_ERROR');
+    expect(error.message).toMatch(/^数据格式错误: ./);
+    expect(toasts()).toEqual(['数据格式错误']);
+  });
+});
+
+describe('time-out', () => {
+  function hangingFetch(): void {
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          );
+        }),
+    );
+  }
+
+  it('fails with TIMEOUT after ApiConfig.apiTimeout and aborts the request', async () => {
+    ApiConfig._environmentMode = EnvironmentMode.release;
+    vi.useFakeTimers();
+    hangingFetch();
+
+    const request = failureOf(ApiService.instance.post('p', {}));
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(mocks.toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+
+    const error = await request;
+    expect([error.code, error.message]).toEqual(['TIMEOUT', '请求超时，请稍后再试']);
+    expect(toasts()).toEqual(['请求超时，请稍后再试']);
+    expect(sentRequest().init.signal?.aborted).toBe(true);
+  });
+
+  it('also covers reading the answer body', async () => {
+    ApiConfig._environmentMode = EnvironmentMode.release;
+    vi.useFakeTimers();
+    fetchMock.mockResolvedValue({ status: 200, arrayBuffer: () => new Promise(() => {}) });
+
+    const request = failureOf(ApiService.instance.post('p', {}));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect((await request).code).toBe('TIMEOUT');
+  });
+
+  it('does not count the preparation before sending', async () => {
+    ApiConfig._environmentMode = EnvironmentMode.release;
+    vi.useFakeTimers();
+    mocks.encrypt.mockImplementation(
+      (text: string) =>
+        new Promise((resolve) => setTimeout(() => resolve(`sealed(${text})`), 20000)),
+    );
+
+    const request = ApiService.instance.post('p', {});
+    await vi.advanceTimersByTimeAsync(20000);
+    await expect(request).resolves.toContain('"code":200');
+  });
+});

@@ -1,0 +1,322 @@
+import { ApiConfig } from '../config/api-config';
+import { AppConfigManager } from '../config/app-config-manager';
+import { getPlatform } from '../platform/index';
+import { preferenceKeys } from '../platform/preferences';
+import { navigatorKey } from '../ui/navigation/navigator-key';
+import { ToastUtil } from '../utils/toast';
+import { ApiException } from './api-exception';
+import { JPushService } from './jpush-service';
+import { decryptData as decryptPayload, encryptData as encryptPayload } from './payload-cipher';
+
+export type JsonObject = Record<string, unknown>;
+export type RequestHeaders = Record<string, string>;
+
+const OFFLINE_MESSAGE = '网络连接失败，请检查网络设置';
+const CONNECTION_FAILED_MESSAGE = '网络连接失败,请检查网络设置';
+const TIMEOUT_MESSAGE = '请求超时，请稍后再试';
+const REQUEST_FAILED_MESSAGE = '请求失败，请稍后再试';
+
+/** The time-out elapsed while sending or waiting for the answer. */
+class RequestTimeoutError extends Error {
+  constructor() {
+    super('request timed out');
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** The connection failed while the request was on its way. */
+class ConnectionError extends Error {
+  override name = 'ConnectionError';
+}
+
+/** The request body could not be written as JSON. */
+class DataFormatError extends Error {
+  override name = 'DataFormatError';
+}
+
+interface RawAnswer {
+  status: number;
+  bytes: ArrayBuffer;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+function formatLocalTime(now: Date): string {
+  const date = [now.getFullYear(), twoDigits(now.getMonth() + 1), twoDigits(now.getDate())].join(
+    '-',
+  );
+  const time = [now.getHours(), now.getMinutes(), now.getSeconds()].map(twoDigits).join(':');
+  return `${date} ${time}`;
+}
+
+/** Header maps go to the log without their authorisation value: tokens are never printed. */
+function describeHeaders(headers: RequestHeaders, authHeader: string): string {
+  const printable = Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name !== authHeader),
+  );
+  return JSON.stringify(printable);
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+export class ApiService {
+  private static _instance?: ApiService;
+
+  static get instance(): ApiService {
+    return (ApiService._instance ??= new ApiService());
+  }
+
+  static resetForTests(): void {
+    ApiService._instance = undefined;
+  }
+
+  /** Set by the first expired-login answer of the process and never cleared. */
+  private _loginExpiredHandled = false;
+
+  private constructor() {}
+
+  get jpushService(): JPushService {
+    return JPushService.instance;
+  }
+
+  get appConfigManager(): AppConfigManager {
+    return AppConfigManager.instance;
+  }
+
+  async post(path: string, body: JsonObject): Promise<string> {
+    return this._request(path, body, async () => {
+      const headers = await this.buildHeadersWithDeviceInfo();
+      headers['Content-Type'] = 'application/json';
+      return headers;
+    });
+  }
+
+  /** Shorter header set; only the login review falls back to it. */
+  async postWithoutDeviceInfo(path: string, body: JsonObject): Promise<string> {
+    return this._request(path, body, async () => {
+      const headers = await this._getCommonHeaders();
+      headers['Content-Type'] = 'application/json';
+      return headers;
+    });
+  }
+
+  async buildHeadersWithDeviceInfo(): Promise<RequestHeaders> {
+    const registrationId = await this._getRegistrationId();
+    const { deviceInfo, appInfo } = getPlatform();
+    const device = await deviceInfo.getInfo();
+    const version = await appInfo.getVersion();
+    const versionNumber = this._convertVersionToNumber(version);
+    const config = ApiConfig.instance;
+    const token = config.isLoggedIn ? (config.userToken ?? '') : '';
+
+    const headers: RequestHeaders = {
+      'Content-Type': 'application/json',
+      'Accept-App-Device-Platform': '2',
+      'Accept-App-Device-Version': device.osVersion,
+      'Accept-App-Device-Brand': device.brand,
+      'Accept-Client': 'APP',
+      'Accept-Time': formatLocalTime(new Date()),
+      'Accept-App-Source': '1',
+      'Accept-Version': String(versionNumber),
+      'Accept-App-Registration-Id': registrationId,
+      'Accept-Auth': `Bearer ${token}`,
+    };
+    console.log(`请求头：${describeHeaders(headers, 'Accept-Auth')}`);
+    return headers;
+  }
+
+  async _getCommonHeaders(): Promise<RequestHeaders> {
+    const headers: RequestHeaders = { Accept: 'application/json' };
+    const token = ApiConfig.instance.userToken;
+    if (token) {
+      headers['Authorization'] = `Bearer ${token}`;
+    } else {
+      headers['Accept-Auth'] = 'Bearer ';
+    }
+    try {
+      const registrationId = await getPlatform().preferences.getString(
+        preferenceKeys.registrationId,
+      );
+      if (registrationId) headers['X-Registration-ID'] = registrationId;
+    } catch (error) {
+      console.log(`获取registrationID错误: ${error}`);
+    }
+    console.log(`打印请求头: ${describeHeaders(headers, 'Authorization')}`);
+    return headers;
+  }
+
+  /** "1.2.3" → 10203; missing parts count as 0, parts after the third are ignored. */
+  _convertVersionToNumber(version: string): number {
+    const parts = version.split('.');
+    while (parts.length < 3) parts.push('0');
+    const [major, minor, patch] = parts;
+    if (![major, minor, patch].every((part) => DECIMAL_INTEGER.test(part))) return 10000;
+    return (
+      Number.parseInt(major, 10) * 10000 +
+      Number.parseInt(minor, 10) * 100 +
+      Number.parseInt(patch, 10)
+    );
+  }
+
+  async encryptData(text: string): Promise<string> {
+    return encryptPayload(text);
+  }
+
+  async decryptData(text: string): Promise<string> {
+    return decryptPayload(text);
+  }
+
+  private async _request(
+    path: string,
+    body: JsonObject,
+    buildHeaders: () => Promise<RequestHeaders>,
+  ): Promise<string> {
+    if (!(await this._checkNetworkConnectivity())) {
+      ToastUtil.show(OFFLINE_MESSAGE);
+      throw new ApiException('NETWORK_ERROR', OFFLINE_MESSAGE);
+    }
+    try {
+      const url = ApiConfig.instance.baseUrl + path;
+      const headers = await buildHeaders();
+      // Checked here so that fetch's own TypeError can only mean a failed connection.
+      new URL(url);
+      new Headers(headers);
+      const payload = await this.encryptData(this._encodeBody(body));
+      const answer = await this._send(url, headers, payload);
+      return await this._processResponse(answer);
+    } catch (error) {
+      return this._handleError(error);
+    }
+  }
+
+  private _encodeBody(body: JsonObject): string {
+    try {
+      return JSON.stringify(body);
+    } catch (error) {
+      throw new DataFormatError(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** The time-out runs from sending until the whole answer body has arrived. */
+  private async _send(url: string, headers: RequestHeaders, payload: string): Promise<RawAnswer> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new RequestTimeoutError());
+        controller.abort();
+      }, ApiConfig.instance.apiTimeout);
+    });
+    const exchange = async (): Promise<RawAnswer> => {
+      try {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers,
+          body: payload,
+          signal: controller.signal,
+        });
+        const bytes = await response.arrayBuffer();
+        return { status: response.status, bytes };
+      } catch (error) {
+        if (error instanceof TypeError) throw new ConnectionError(error.message);
+        throw error;
+      }
+    };
+    try {
+      return await Promise.race([exchange(), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async _processResponse(answer: RawAnswer): Promise<string> {
+    try {
+      const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
+      const decoded: unknown = JSON.parse(bodyText);
+      let text: string;
+      if (isJsonObject(decoded)) {
+        text = bodyText;
+      } else if (typeof decoded === 'string') {
+        text = await this.decryptData(decoded);
+      } else {
+        throw new Error('answer is neither an object nor an encrypted text');
+      }
+      return this._handleStatusCode(answer.status, text);
+    } catch {
+      throw new ApiException(String(answer.status), REQUEST_FAILED_MESSAGE);
+    }
+  }
+
+  _handleStatusCode(status: number, text: string): string {
+    const envelope: unknown = JSON.parse(text);
+    if (status >= 200 && status < 300) {
+      if (isJsonObject(envelope) && (envelope.code === 403 || envelope.code === '403')) {
+        this._handleLoginExpired();
+      }
+      return text;
+    }
+    const message = isJsonObject(envelope) ? envelope.message : undefined;
+    if (typeof message === 'string') ToastUtil.show(message);
+    throw new ApiException(
+      String(status),
+      typeof message === 'string' ? message : REQUEST_FAILED_MESSAGE,
+    );
+  }
+
+  /** Overlapping expired answers redirect once: the flag is set before anything else. */
+  _handleLoginExpired(): void {
+    if (this._loginExpiredHandled) return;
+    this._loginExpiredHandled = true;
+    // The server no longer accepts the token; keeping it would reopen the home screen on restart.
+    void this.appConfigManager.clearUserData();
+    navigatorKey.currentState?.pushNamedAndRemoveAll('/login');
+    ToastUtil.show('登录过期，请重新登录');
+  }
+
+  _handleError(error: unknown): never {
+    if (error instanceof RequestTimeoutError) {
+      ToastUtil.show(TIMEOUT_MESSAGE);
+      throw new ApiException('TIMEOUT', TIMEOUT_MESSAGE);
+    }
+    if (error instanceof DataFormatError) {
+      ToastUtil.show('数据格式错误');
+      throw new ApiException('FORMAT_ERROR', `数据格式错误: ${error.message}`);
+    }
+    if (error instanceof ConnectionError) {
+      ToastUtil.show(OFFLINE_MESSAGE);
+      throw new ApiException('NETWORK_ERROR', CONNECTION_FAILED_MESSAGE);
+    }
+    if (error instanceof ApiException) {
+      if (error.code !== '403') ToastUtil.show(error.message);
+      throw error;
+    }
+    ToastUtil.show('未知错误，请稍后再试');
+    throw new ApiException('UNKNOWN_ERROR', `未知错误: ${error}`);
+  }
+
+  private async _checkNetworkConnectivity(): Promise<boolean> {
+    try {
+      return await getPlatform().connectivity.isConnected();
+    } catch (error) {
+      console.log(`检查网络状态时出错: ${error}`);
+      return true;
+    }
+  }
+
+  /** A push service that cannot answer must not block every request; the header is then "". */
+  private async _getRegistrationId(): Promise<string> {
+    try {
+      return (await this.jpushService.getRegistrationID()) ?? '';
+    } catch (error) {
+      console.log(`获取registrationID错误: ${error}`);
+      return '';
+    }
+  }
+}

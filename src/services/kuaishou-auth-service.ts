@@ -1,0 +1,136 @@
+import { decodeJsonObject, type JsonObject } from '../models/json-rules';
+import { ApiEndpointsKS } from './api-endpoints';
+import { ApiService } from './api-service';
+
+/**
+ * Raised only for an empty argument, before anything is sent. Deliberately a different class from
+ * the API client's exception of the same name: the binding pages show this one's message and
+ * answer every other failure with their own fixed text.
+ */
+export class ApiException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `ApiException: [${this.code}] ${this.message}`;
+  }
+}
+
+export { ApiException as KsApiException };
+
+function requireText(value: string, code: string, message: string): void {
+  if (value.length === 0) throw new ApiException(code, message);
+}
+
+/** Relays the Kuaishou binding steps to the server, which talks to Kuaishou for the user. */
+export class KuaishouAuthService {
+  /** "pf" of the creator ("达人") side. */
+  static readonly creatorSide = 1;
+  /** "pf" of the mini shop side. */
+  static readonly miniShopSide = 2;
+
+  private static _instance?: KuaishouAuthService;
+
+  static get instance(): KuaishouAuthService {
+    return (KuaishouAuthService._instance ??= new KuaishouAuthService());
+  }
+
+  static resetForTests(): void {
+    KuaishouAuthService._instance = undefined;
+  }
+
+  private constructor() {}
+
+  private get _api(): ApiService {
+    return ApiService.instance;
+  }
+
+  /** Has Kuaishou send an SMS code to `phone` for the given side. */
+  async getVerificationCode(phone: string, pf: number): Promise<JsonObject> {
+    try {
+      requireText(phone, 'invalid_phone', 'Phone number cannot be empty');
+      const text = await this._api.post(ApiEndpointsKS.getKsCode, { pf, phone });
+      console.log(`Response type: ${typeof text}`);
+      console.log(`Response content: ${text}`);
+      return decodeJsonObject(text);
+    } catch (error) {
+      console.log(`Error getting verification code: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** Logs in with the SMS code; "data"."altAccounts" lists the usable accounts. */
+  async getLoginableAccountWithSmsCode(
+    code: string,
+    phone: string,
+    pf: number,
+  ): Promise<JsonObject> {
+    try {
+      requireText(code, 'invalid_code', '验证码不能为空');
+      requireText(phone, 'invalid_phone', '手机号不能为空');
+      const text = await this._api.post(ApiEndpointsKS.getKsLoginAccounts, { code, pf, phone });
+      return decodeJsonObject(text);
+    } catch (error) {
+      console.log(`验证码登录确认失败: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Binds the chosen Kuaishou account to the account record `uuid` (empty when the flow did not
+   * start from a record).
+   */
+  async confirmLoginWithSmsCode(
+    phone: string,
+    pf: number,
+    smsCode: string,
+    userId: string,
+    uuid: string,
+  ): Promise<JsonObject> {
+    try {
+      requireText(smsCode, 'invalid_code', '验证码不能为空');
+      requireText(phone, 'invalid_phone', '手机号不能为空');
+      requireText(userId, 'invalid_userId', '用户ID不能为空');
+      const text = await this._api.post(ApiEndpointsKS.confirmKsLogin, {
+        pf,
+        phone,
+        smsCode,
+        userId,
+        uuid,
+      });
+      return decodeJsonObject(text);
+    } catch (error) {
+      console.log(`快手手机号验证码确认登录失败: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** The same confirmation with the code Kuaishou read out in a voice call (creator side only). */
+  async getKsUnloginAccount(
+    phone: string,
+    smsCode: string,
+    userId: string,
+    uuid: string,
+  ): Promise<JsonObject> {
+    try {
+      requireText(smsCode, 'invalid_code', '验证码不能为空');
+      requireText(phone, 'invalid_phone', '手机号不能为空');
+      const text = await this._api.post(ApiEndpointsKS.inputKsVoiceCode, {
+        pf: 1,
+        phone,
+        smsCode,
+        userId,
+        uuid,
+      });
+      return decodeJsonObject(text);
+    } catch (error) {
+      console.log(`快手无登录状态获取账号失败: ${String(error)}`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,101 @@
+// Opens the screen a tapped notification names in its extras ("route" plus its parameters).
+import { navigatorKey } from '../ui/navigation/navigator-key';
+import type { NavigatorKey } from '../ui/navigation/navigator-key';
+
+type Extras = Record<string, unknown>;
+
+function isMap(value: unknown): value is Extras {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.toString();
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Route words that open a screen with one parameter taken from the extras. */
+const ROUTES_WITH_PARAMETER: Readonly<Record<string, { name: string; parameter: string }>> = {
+  product_detail: { name: '/product_detail', parameter: 'productId' },
+  order_detail: { name: '/order_detail', parameter: 'orderId' },
+  live_stream: { name: '/live_stream', parameter: 'streamId' },
+};
+
+const ROUTES_WITHOUT_PARAMETER: Readonly<Record<string, string>> = {
+  home: '/home',
+  notification_center: '/notification_center',
+};
+
+export class NotificationRouter {
+  private static _instance?: NotificationRouter;
+
+  static get instance(): NotificationRouter {
+    return (NotificationRouter._instance ??= new NotificationRouter());
+  }
+
+  static resetForTests(): void {
+    NotificationRouter._instance = undefined;
+  }
+
+  private readonly navigatorKey: NavigatorKey = navigatorKey;
+
+  private constructor() {}
+
+  handleNotification(message: Record<string, unknown>): void {
+    console.log(`处理通知路由: ${describe(message)}`);
+    try {
+      const extras = this._getNotificationExtras(message);
+      const route = extras.route;
+      if (route !== undefined && route !== null && typeof route !== 'string') {
+        throw new TypeError(`route is not text: ${describe(route)}`);
+      }
+      if (route) this._navigateToRoute(route, extras);
+      else console.log('通知没有指定路由');
+    } catch (error) {
+      console.log(`解析通知路由错误: ${describe(error)}`);
+    }
+  }
+
+  private _getNotificationExtras(message: Record<string, unknown>): Extras {
+    if (Object.hasOwn(message, 'extras')) {
+      const extras = message.extras;
+      if (!isMap(extras)) throw new TypeError(`extras is not a map: ${describe(extras)}`);
+      return extras;
+    }
+    const aps = message.aps;
+    if (isMap(aps) && isMap(aps.alert) && Object.hasOwn(aps.alert, 'extras')) {
+      const extras = aps.alert.extras;
+      if (!isMap(extras)) throw new TypeError(`extras is not a map: ${describe(extras)}`);
+      return extras;
+    }
+    return {};
+  }
+
+  private _navigateToRoute(route: string, extras: Extras): void {
+    const navigator = this.navigatorKey.currentState;
+    if (!navigator) {
+      console.log(`导航器不可用，无法路由到: ${route}`);
+      return;
+    }
+    const plain = Object.hasOwn(ROUTES_WITHOUT_PARAMETER, route)
+      ? ROUTES_WITHOUT_PARAMETER[route]
+      : undefined;
+    if (plain) {
+      void navigator.pushNamed(plain);
+      return;
+    }
+    const withParameter = Object.hasOwn(ROUTES_WITH_PARAMETER, route)
+      ? ROUTES_WITH_PARAMETER[route]
+      : undefined;
+    if (withParameter) {
+      const { name, parameter } = withParameter;
+      if (!Object.hasOwn(extras, parameter)) return;
+      void navigator.pushNamed(name, { [parameter]: extras[parameter] });
+      return;
+    }
+    console.log(`未知路由: ${route}`);
+  }
+}

@@ -1,0 +1,244 @@
+import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import forge from 'node-forge';
+import { makeFragmentFormat, makeKeyFragments } from '../../tools/provision-keys';
+import { buildSettings } from '../config/build-settings';
+import { installPlatform, resetPlatform, secureStoreKeys } from '../platform/index';
+import { MemorySecureStore } from '../platform/secure-store';
+import { KeyObfuscationUtil } from './key-obfuscation';
+import {
+  bytesToBase64,
+  decryptData,
+  encryptData,
+  resetPayloadCipherForTests,
+} from './payload-cipher';
+import { runRsaWorkerJob, type RsaWorkerRequest } from './rsa';
+import { SecureKeyManager } from './secure-key-manager';
+
+vi.mock('../config/build-settings', () => ({
+  buildSettings: {
+    pubKeyPart1: '',
+    pubKeyPart2: '',
+    privKeyPart1: '',
+    privKeyPart2: '',
+    keyReplacements: {},
+    keyMarkerLength: 0,
+    keyLeadInLength: 0,
+    keyNoiseInterval: 0,
+  },
+}));
+
+const settings = buildSettings as {
+  -readonly [K in keyof typeof buildSettings]: (typeof buildSettings)[K];
+};
+
+// The response key must be 2048-bit: answers come in 256-byte blocks.
+const pemOptions = {
+  modulusLength: 2048,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+} as const;
+let requestPair: { publicKey: string; privateKey: string };
+let responsePair: { publicKey: string; privateKey: string };
+let store: MemorySecureStore;
+
+beforeAll(() => {
+  requestPair = generateKeyPairSync('rsa', pemOptions);
+  responsePair = generateKeyPairSync('rsa', pemOptions);
+  const format = makeFragmentFormat();
+  KeyObfuscationUtil.configure(format);
+  [settings.pubKeyPart1, settings.pubKeyPart2] = makeKeyFragments(requestPair.publicKey, format);
+  [settings.privKeyPart1, settings.privKeyPart2] = makeKeyFragments(
+    responsePair.privateKey,
+    format,
+  );
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  store = new MemorySecureStore();
+  installPlatform({ secureStore: store });
+  SecureKeyManager.resetForTests();
+  resetPayloadCipherForTests();
+  await SecureKeyManager.instance.initialize();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+/** Each piece in its own 256-byte block under the response key, Base64 of the whole. */
+function sealAnswer(pieces: Uint8Array[]): string {
+  const blocks = pieces.map((piece) =>
+    publicEncrypt({ key: responsePair.publicKey, padding: constants.RSA_PKCS1_PADDING }, piece),
+  );
+  return bytesToBase64(new Uint8Array(Buffer.concat(blocks)));
+}
+
+function pieces(text: string, size: number): Uint8Array[] {
+  const bytes = Buffer.from(text, 'utf8');
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < bytes.length; i += size)
+    out.push(new Uint8Array(bytes.subarray(i, i + size)));
+  return out;
+}
+
+describe('SecureKeyManager', () => {
+  it('stores the second fragments and rebuilds both PEM keys from them', async () => {
+    expect(store.data.get(secureStoreKeys.pubKeyPart2)).toBe(settings.pubKeyPart2);
+    expect(store.data.get(secureStoreKeys.privKeyPart2)).toBe(settings.privKeyPart2);
+    // Node ends its PEM text with a line break; ours ends with the footer.
+    expect(await SecureKeyManager.instance.getPublicKey()).toBe(requestPair.publicKey.trimEnd());
+    expect(await SecureKeyManager.instance.getPrivateKey()).toBe(responsePair.privateKey.trimEnd());
+  });
+
+  it.each([
+    ['getPublicKey', secureStoreKeys.pubKeyPart2, '获取公钥失败: Exception: 密钥片段缺失'],
+    ['getPrivateKey', secureStoreKeys.privKeyPart2, '获取私钥失败: Exception: 密钥片段缺失'],
+  ] as const)('%s fails while its fragment is missing', async (method, key, message) => {
+    store.data.delete(key);
+    await expect(SecureKeyManager.instance[method]()).rejects.toThrow(message);
+  });
+});
+
+describe('encryptData', () => {
+  it('makes one Base64 RSA block that the request private key opens', async () => {
+    const body = JSON.stringify({ platformType: 'KS', note: '澄屿' });
+    const encrypted = await encryptData(body);
+    expect(encrypted).toMatch(/^[A-Za-z0-9+/]{342}==$/);
+    const serverKey = forge.pki.privateKeyFromPem(
+      requestPair.privateKey,
+    ) as forge.pki.rsa.PrivateKey;
+    const opened = serverKey.decrypt(forge.util.decode64(encrypted), 'RSAES-PKCS1-V1_5');
+    expect(forge.util.decodeUtf8(opened)).toBe(body);
+  });
+
+  it('fails with the whole cause chain when "pub_key_part2" is missing', async () => {
+    store.data.delete(secureStoreKeys.pubKeyPart2);
+    const failure = await encryptData('{}').catch((error: unknown) => error);
+    expect(String(failure)).toBe(
+      'Exception: 加密失败: Exception: 获取公钥失败: Exception: 密钥片段缺失',
+    );
+  });
+
+  it('refuses a body longer than one block (245 bytes)', async () => {
+    await expect(encryptData('a'.repeat(245))).resolves.toMatch(/=$/);
+    await expect(encryptData('a'.repeat(246))).rejects.toThrow(/^加密失败: /);
+  });
+});
+
+describe('decryptData', () => {
+  // 244 bytes of ASCII, then "澄" (3 bytes in UTF-8): its first byte ends block 1.
+  const splitText = 'x'.repeat(243) + '{澄屿AI}';
+
+  it.each([
+    ['bare', ''],
+    ['followed by a line break', '\n'],
+    ['surrounded by white space', ' \r\n'],
+  ])('joins the blocks before UTF-8 decoding (Base64 %s)', async (_, around) => {
+    const answer = sealAnswer(pieces(splitText, 245));
+    expect(Buffer.from(splitText).length).toBeGreaterThan(245);
+    expect(atob(answer).length).toBe(512);
+    await expect(decryptData(around.trimStart() + answer + around)).resolves.toBe(splitText);
+  });
+
+  it.each([
+    [
+      'a block changed in transit',
+      () => {
+        const bytes = Buffer.from(sealAnswer(pieces('{"code":200}', 100)), 'base64');
+        bytes[10] ^= 0xff;
+        return bytes.toString('base64');
+      },
+    ],
+    [
+      'a short last block',
+      () =>
+        Buffer.concat([
+          Buffer.from(sealAnswer(pieces('{"code":200}', 100)), 'base64'),
+          Buffer.from([1, 2, 3]),
+        ]).toString('base64'),
+    ],
+    ['text that is not Base64', () => 'not base64!'],
+    [
+      'a block under another key',
+      () =>
+        bytesToBase64(
+          new Uint8Array(
+            publicEncrypt(
+              { key: requestPair.publicKey, padding: constants.RSA_PKCS1_PADDING },
+              Buffer.from('{}'),
+            ),
+          ),
+        ),
+    ],
+  ])('fails with "解密失败: " for %s', async (_, make) => {
+    await expect(decryptData(make())).rejects.toThrow(/^解密失败: /);
+  });
+
+  it('fails with "解密失败: " when "priv_key_part2" is missing', async () => {
+    store.data.delete(secureStoreKeys.privKeyPart2);
+    await expect(decryptData(sealAnswer(pieces('{}', 10)))).rejects.toThrow(
+      '解密失败: Exception: 获取私钥失败: Exception: 密钥片段缺失',
+    );
+  });
+});
+
+describe('decryptData of long answers', () => {
+  const longText = JSON.stringify({
+    code: 200,
+    data: Array.from({ length: 40 }, (_, i) => `记录${i}`),
+  });
+
+  /** A stand-in for the module worker that runs the same job as rsa-worker.ts, asynchronously. */
+  class FakeWorker {
+    static created = 0;
+    static fail = false;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: ((event: { preventDefault(): void }) => void) | null = null;
+    onmessageerror: (() => void) | null = null;
+    constructor() {
+      FakeWorker.created++;
+    }
+    postMessage(request: RsaWorkerRequest): void {
+      setTimeout(() => {
+        if (FakeWorker.fail) this.onerror?.({ preventDefault() {} });
+        else this.onmessage?.({ data: runRsaWorkerJob(request) });
+      }, 0);
+    }
+    terminate(): void {}
+  }
+
+  beforeEach(() => {
+    FakeWorker.created = 0;
+    FakeWorker.fail = false;
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+
+  it('hands answers of more than 4 blocks to one shared worker', async () => {
+    const answer = sealAnswer(pieces(longText, 60));
+    expect(atob(answer).length / 256).toBeGreaterThan(4);
+    const results = await Promise.all([decryptData(answer), decryptData(answer)]);
+    expect(results).toEqual([longText, longText]);
+    expect(FakeWorker.created).toBe(1);
+  });
+
+  it('keeps short answers on this thread', async () => {
+    await expect(decryptData(sealAnswer(pieces('{"code":200}', 5)))).resolves.toBe('{"code":200}');
+    expect(FakeWorker.created).toBe(0);
+  });
+
+  it('finishes the job on this thread when the worker fails', async () => {
+    FakeWorker.fail = true;
+    await expect(decryptData(sealAnswer(pieces(longText, 60)))).resolves.toBe(longText);
+  });
+
+  it('reports a failed job of the worker as a decryption failure', async () => {
+    const bytes = Buffer.from(sealAnswer(pieces(longText, 60)), 'base64');
+    bytes[300] ^= 0x01;
+    await expect(decryptData(bytes.toString('base64'))).rejects.toThrow(
+      '解密失败: RsaDecryptionError: RSA decryption error',
+    );
+  });
+});

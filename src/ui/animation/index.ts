@@ -1,0 +1,13 @@
+export { FrameClock, frameClock, type FrameListener } from './frame-clock';
+export { Curves, Interval, elasticOutCurve, lerp, type Curve } from './curves';
+export { TickerFuture, TickerCanceled } from './ticker-future';
+export {
+  AnimationController,
+  type AnimationControllerOptions,
+  type AnimationStatus,
+  type AnimateToOptions,
+  type RepeatOptions,
+  type AnimationListener,
+  type AnimationStatusListener,
+} from './animation-controller';
+export { useAnimationController, useAnimatedValue, useAnimationStatus } from './hooks';

@@ -1,0 +1,2 @@
+export { showDialog, showModalBottomSheet, openDialog, type DialogOptions, type DialogHandle } from './show-dialog';
+export type { DialogKind } from './dialog-frame';

@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+
+export type LifetimeTimer = ReturnType<typeof globalThis.setTimeout>;
+
+/**
+ * Delayed work tied to one component: once the component is removed, timers stop, guarded
+ * promises never settle and `isAlive()` is false, so late steps neither act nor throw.
+ */
+export interface Lifetime {
+  isAlive(): boolean;
+  setTimeout(fn: () => void, ms: number): LifetimeTimer;
+  setInterval(fn: () => void, ms: number): LifetimeTimer;
+  clear(id: LifetimeTimer | undefined): void;
+  /** Settles like `p` while the component lives; never settles (nor rejects) after removal. */
+  guard<T>(p: Promise<T>): Promise<T>;
+}
+
+/** @internal exported for code that owns a lifetime outside React (and for tests). */
+export class LifetimeScope implements Lifetime {
+  private _alive = true;
+  private readonly _timeouts = new Set<LifetimeTimer>();
+  private readonly _intervals = new Set<LifetimeTimer>();
+
+  isAlive(): boolean {
+    return this._alive;
+  }
+
+  setTimeout(fn: () => void, ms: number): LifetimeTimer {
+    const id = globalThis.setTimeout(() => {
+      this._timeouts.delete(id);
+      if (this._alive) fn();
+    }, ms);
+    if (this._alive) this._timeouts.add(id);
+    else globalThis.clearTimeout(id);
+    return id;
+  }
+
+  setInterval(fn: () => void, ms: number): LifetimeTimer {
+    const id = globalThis.setInterval(() => {
+      if (this._alive) fn();
+    }, ms);
+    if (this._alive) this._intervals.add(id);
+    else globalThis.clearInterval(id);
+    return id;
+  }
+
+  clear(id: LifetimeTimer | undefined): void {
+    if (id === undefined) return;
+    if (this._timeouts.delete(id)) globalThis.clearTimeout(id);
+    if (this._intervals.delete(id)) globalThis.clearInterval(id);
+  }
+
+  guard<T>(p: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      p.then(
+        (value) => {
+          if (this._alive) resolve(value);
+        },
+        (error: unknown) => {
+          if (this._alive) reject(error);
+        },
+      );
+    });
+  }
+
+  end(): void {
+    this._alive = false;
+    for (const id of this._timeouts) globalThis.clearTimeout(id);
+    for (const id of this._intervals) globalThis.clearInterval(id);
+    this._timeouts.clear();
+    this._intervals.clear();
+  }
+
+  /** @internal StrictMode remounts a component with the state of its first mount. */
+  _restart(): void {
+    this._alive = true;
+  }
+}
+
+/** The calling component's lifetime; the same object on every render. */
+export function useLifetime(): Lifetime {
+  const [scope] = useState(() => new LifetimeScope());
+  useEffect(() => {
+    scope._restart();
+    return () => scope.end();
+  }, [scope]);
+  return scope;
+}

@@ -1,0 +1,24 @@
+const PIECE_LENGTH = 1000;
+
+export class LogUtil {
+  /**
+   * Prints `text` in pieces of at most 1000 characters, numbered from 1, because the device log
+   * truncates long lines.
+   */
+  static printLongLog(text: string): void {
+    let n = 1;
+    let start = 0;
+    while (start < text.length) {
+      let end = Math.min(start + PIECE_LENGTH, text.length);
+      // Never cut an emoji (a surrogate pair) in two.
+      if (end < text.length && end - start > 1 && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+      console.log('getModuleInfos' + ' [' + n + ']: ' + text.slice(start, end));
+      start = end;
+      n++;
+    }
+  }
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}

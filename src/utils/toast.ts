@@ -1,0 +1,71 @@
+/**
+ * The app's toast, drawn straight into the DOM so that services and start-up code (which know no
+ * React) can show one.
+ */
+const SHOW_MS = 2000;
+const FADE_MS = 200;
+
+interface ActiveToast {
+  element: HTMLElement;
+  timers: Array<ReturnType<typeof setTimeout>>;
+}
+
+let active: ActiveToast | undefined;
+
+function dismiss(toast: ActiveToast): void {
+  for (const timer of toast.timers) clearTimeout(timer);
+  toast.element.remove();
+  if (active === toast) active = undefined;
+}
+
+export class ToastUtil {
+  /** Shows `message` centred for about 2 s; a newer toast replaces the one on screen. */
+  static show(message: string): void {
+    if (typeof document === 'undefined' || !document.body) {
+      console.log(`Toast: ${message}`);
+      return;
+    }
+    if (active) dismiss(active);
+
+    const element = document.createElement('div');
+    element.setAttribute('role', 'status');
+    element.setAttribute('aria-live', 'polite');
+    element.dataset.toast = '';
+    element.textContent = message;
+    Object.assign(element.style, {
+      position: 'fixed',
+      left: '50%',
+      top: '50%',
+      transform: 'translate(-50%, -50%)',
+      maxWidth: 'min(320px, calc(100vw - 64px))',
+      padding: '10px 16px',
+      borderRadius: '8px',
+      background: 'rgba(0, 0, 0, 0.85)',
+      color: '#FFFFFF',
+      fontSize: '14px',
+      lineHeight: '20px',
+      textAlign: 'center',
+      wordBreak: 'break-word',
+      whiteSpace: 'pre-wrap',
+      pointerEvents: 'none',
+      zIndex: '2000',
+      opacity: '1',
+      transition: `opacity ${FADE_MS}ms ease-out`,
+    } satisfies Partial<CSSStyleDeclaration>);
+    document.body.appendChild(element);
+
+    const toast: ActiveToast = { element, timers: [] };
+    toast.timers.push(
+      setTimeout(() => {
+        element.style.opacity = '0';
+        toast.timers.push(setTimeout(() => dismiss(toast), FADE_MS));
+      }, SHOW_MS),
+    );
+    active = toast;
+  }
+
+  /** @internal tests */
+  static _dismissForTests(): void {
+    if (active) dismiss(active);
+  }
+}
