@@ -49,35 +49,46 @@ function makeAnswer(pair: RsaPemPair, blocks: number): { text: string; base64: s
   return { text, base64: Buffer.concat(sealed).toString('base64') };
 }
 
-function benchOurs(
+interface InProcessResult {
+  perBlock: number;
+  plaintexts: Buffer[];
+}
+
+/**
+ * Ours and forge's, round by round in turn, so a busy machine slows both alike; the median
+ * round counts. Ours parses the key once per round, as decryptData does once per answer.
+ */
+function benchInProcess(
   pair: RsaPemPair,
   blocks: Uint8Array[],
   rounds = 5,
-): { perBlock: number; plaintexts: Buffer[] } {
-  const times: number[] = [];
-  let plaintexts: Buffer[] = [];
+): { ours: InProcessResult; byForge: InProcessResult } {
+  const forgeKey = forge.pki.privateKeyFromPem(pair.privateKeyPem) as forge.pki.rsa.PrivateKey;
+  const forgeSample = blocks.slice(0, 8);
+  const forgeDecrypt = (block: Uint8Array) =>
+    Buffer.from(
+      forgeKey.decrypt(Buffer.from(block).toString('binary'), 'RSAES-PKCS1-V1_5'),
+      'binary',
+    );
+  const ourTimes: number[] = [];
+  const forgeTimes: number[] = [];
+  let ourPlain: Buffer[] = [];
+  let forgePlain: Buffer[] = [];
+  // Round 0 warms both up and is not counted.
   for (let round = 0; round <= rounds; round++) {
-    const start = performance.now();
-    // Parsed once per answer, as decryptData does.
+    let start = performance.now();
     const decryptor = new RsaPrivateDecryptor(parseRsaPrivateKey(pair.privateKeyPem));
-    plaintexts = blocks.map((block) => Buffer.from(decryptor.decryptBlock(block)));
-    if (round > 0) times.push((performance.now() - start) / blocks.length);
-  }
-  return { perBlock: median(times), plaintexts };
-}
+    ourPlain = blocks.map((block) => Buffer.from(decryptor.decryptBlock(block)));
+    if (round > 0) ourTimes.push((performance.now() - start) / blocks.length);
 
-function benchForge(
-  pair: RsaPemPair,
-  blocks: Uint8Array[],
-): { perBlock: number; plaintexts: Buffer[] } {
-  const key = forge.pki.privateKeyFromPem(pair.privateKeyPem) as forge.pki.rsa.PrivateKey;
-  const sample = blocks.slice(0, 16);
-  const decrypt = (block: Uint8Array) =>
-    Buffer.from(key.decrypt(Buffer.from(block).toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
-  decrypt(sample[0]);
-  const start = performance.now();
-  const plaintexts = sample.map(decrypt);
-  return { perBlock: (performance.now() - start) / sample.length, plaintexts };
+    start = performance.now();
+    forgePlain = forgeSample.map(forgeDecrypt);
+    if (round > 0) forgeTimes.push((performance.now() - start) / forgeSample.length);
+  }
+  return {
+    ours: { perBlock: median(ourTimes), plaintexts: ourPlain },
+    byForge: { perBlock: median(forgeTimes), plaintexts: forgePlain },
+  };
 }
 
 // Node 20 refuses PKCS#1 v1.5 private decryption unless the Marvin mitigation is reverted.
@@ -292,8 +303,7 @@ async function main(): Promise<void> {
   // Random short messages too, so not every block has the same padding length.
   for (let i = 0; i < 8; i++) blocks.push(new Uint8Array(seal(pair, randomBytes(1 + i * 30))));
 
-  const ours = benchOurs(pair, blocks);
-  const byForge = benchForge(pair, blocks);
+  const { ours, byForge } = benchInProcess(pair, blocks);
   const byOpenSsl = await benchOpenSsl(pair, blocks);
   const agree =
     byOpenSsl.plaintexts.every((plain, i) => plain.equals(ours.plaintexts[i])) &&
@@ -319,6 +329,8 @@ async function main(): Promise<void> {
     appType: 'custom',
     plugins: [benchModules(benchSettings(pair))],
     define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+    // Its own cache, so a running dev server's pre-bundled dependencies are left alone.
+    cacheDir: 'node_modules/.vite-bench',
     optimizeDeps: { include: ['node-forge'] },
     worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
@@ -346,9 +358,13 @@ async function main(): Promise<void> {
     }
     await server.listen();
     const browser = await benchBrowser(server, chromiumPath, answer);
+    // The long-task API reports only tasks of 50 ms or more.
     const line = (label: string, run: BrowserRun) =>
-      `  ${label} ${ms(run.elapsed)} total, longest main-thread task ${ms(run.longestTask)} ` +
-      `(${run.longTasks} over 50 ms), longest frame gap ${ms(run.maxFrameGap)}${run.ok ? '' : ' — WRONG TEXT'}`;
+      `  ${label} ${ms(run.elapsed)} total; ` +
+      (run.longTasks === 0
+        ? 'no main-thread task over 50 ms'
+        : `${run.longTasks} main-thread task(s) over 50 ms, longest ${ms(run.longestTask)}`) +
+      `; longest gap between frames ${ms(run.maxFrameGap)}${run.ok ? '' : ' (WRONG TEXT)'}`;
     console.log(
       `Main thread in Chromium (${chromiumPath}), same ${BLOCKS}-block answer through decryptData:`,
     );

@@ -14,7 +14,8 @@ export function registerAuthApi(app: FastifyInstance, ctx: ServerContext): void 
     ({ body }) => {
       if (!isPhone(body.phone)) return fail(400, '手机号格式不正确');
       const last = latestCode(ctx, body.phone, 'login', null);
-      if (last && ctx.now() - last.sent_at < RESEND_INTERVAL_MS) return fail(429, '请求过于频繁，请稍后再试');
+      if (last && ctx.now() - last.sent_at < RESEND_INTERVAL_MS)
+        return fail(429, '请求过于频繁，请稍后再试');
       sendCode(ctx, body.phone, 'login', null);
       return ok(null, '验证码已发送');
     },
@@ -87,7 +88,8 @@ export function registerAuthApi(app: FastifyInstance, ctx: ServerContext): void 
 }
 
 function findOrCreateUser(ctx: ServerContext, phone: string): number {
-  const existing = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+  const existing = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
+    { id: number } | undefined;
   if (existing) return existing.id;
   const scenario = Number(phone.slice(-1));
   const now = ctx.now();

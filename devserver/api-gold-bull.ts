@@ -11,7 +11,9 @@ export function registerGoldBullApi(app: FastifyInstance, ctx: ServerContext): v
     readText(body, 'platformType', { maxLength: 16 });
     const account = accountOf(ctx, user.id, accountId);
     if (!account) return fail(404, '平台账号不存在', false);
-    ctx.db.prepare('UPDATE platform_accounts SET letter_sent = 1 WHERE account_id = ?').run(accountId);
+    ctx.db
+      .prepare('UPDATE platform_accounts SET letter_sent = 1 WHERE account_id = ?')
+      .run(accountId);
     return ok(true, '授权书已发送');
   });
 

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { defineApi, fail, ok, type AuthedCall, type ServerContext } from './api-layer';
 import { FieldError, readInt, readText, toInt } from './fields';
-import { accountJson, accountOf, accountsOf, moduleRecords, withMediaTeam } from './platform-accounts';
+import {
+  accountJson,
+  accountOf,
+  accountsOf,
+  moduleRecords,
+  withMediaTeam,
+} from './platform-accounts';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -9,7 +15,8 @@ export function pageParams(call: AuthedCall): { page: number; size: number } {
   const page = toInt(call.params.page);
   const size = toInt(call.params.size);
   if (page === undefined || page < 1) throw new FieldError('参数取值无效: page');
-  if (size === undefined || size < 1 || size > MAX_PAGE_SIZE) throw new FieldError('参数取值无效: size');
+  if (size === undefined || size < 1 || size > MAX_PAGE_SIZE)
+    throw new FieldError('参数取值无效: size');
   return { page, size };
 }
 
@@ -33,7 +40,9 @@ interface TeamRow {
 
 function teamOf(ctx: ServerContext, userId: number): TeamRow[] {
   return ctx.db
-    .prepare('SELECT id, member_name, classify, member_desc, avatar FROM team_members WHERE user_id = ? ORDER BY sort, id')
+    .prepare(
+      'SELECT id, member_name, classify, member_desc, avatar FROM team_members WHERE user_id = ? ORDER BY sort, id',
+    )
     .all(userId) as TeamRow[];
 }
 
@@ -64,14 +73,17 @@ export function registerHomeApi(app: FastifyInstance, ctx: ServerContext): void 
     const { page, size } = pageParams(call);
     const moduleType = readInt(call.body, 'moduleType', { min: 1, max: 4 });
     const accountId = readInt(call.body, 'platformAccountId');
-    if (call.body.platformType !== undefined) readText(call.body, 'platformType', { maxLength: 16 });
+    if (call.body.platformType !== undefined)
+      readText(call.body, 'platformType', { maxLength: 16 });
     const account = accountOf(ctx, call.user.id, accountId);
     if (!account) return fail(404, '平台账号不存在');
-    const history = moduleRecords(ctx, account.account_id, moduleType, false).map(({ id, record }) => ({
-      id,
-      ...withMediaTeam(record, call.media),
-      createTime: record.timeKeywords[0] ?? '',
-    }));
+    const history = moduleRecords(ctx, account.account_id, moduleType, false).map(
+      ({ id, record }) => ({
+        id,
+        ...withMediaTeam(record, call.media),
+        createTime: record.timeKeywords[0] ?? '',
+      }),
+    );
     return ok(pageOf(history, page, size));
   });
 
@@ -79,7 +91,9 @@ export function registerHomeApi(app: FastifyInstance, ctx: ServerContext): void 
     const platformType = readText(body, 'platformType', { maxLength: 16 });
     if (!/^[A-Z]{2,8}$/.test(platformType)) throw new FieldError('参数取值无效: platformType');
     ctx.db
-      .prepare('INSERT INTO sale_opportunities (user_id, platform_type, created_at) VALUES (?, ?, ?)')
+      .prepare(
+        'INSERT INTO sale_opportunities (user_id, platform_type, created_at) VALUES (?, ?, ?)',
+      )
       .run(user.id, platformType, ctx.now());
     return ok(true, '提交成功，我们会尽快与您联系');
   });

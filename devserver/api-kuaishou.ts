@@ -1,6 +1,14 @@
 // The simulated Kuaishou creator platform login ("pf" 1 creator side, 2 mini shop side).
 import type { FastifyInstance } from 'fastify';
-import { defineApi, fail, ok, type AuthedCall, type Envelope, type ServerContext, type SignedInUser } from './api-layer';
+import {
+  defineApi,
+  fail,
+  ok,
+  type AuthedCall,
+  type Envelope,
+  type ServerContext,
+  type SignedInUser,
+} from './api-layer';
 import { isPhone, readInt, readOptionalText, readText, type Body } from './fields';
 import { ksAltAccounts, needsVoiceCheck } from './kuaishou-accounts';
 import type { AccountRow } from './platform-accounts';
@@ -14,7 +22,11 @@ function readPf(body: Body): 1 | 2 {
 }
 
 function altAccountsJson(phone: string, media: AuthedCall['media']) {
-  return ksAltAccounts(phone).map((a) => ({ userId: a.userId, name: a.name, headUrl: media(a.headUrl) }));
+  return ksAltAccounts(phone).map((a) => ({
+    userId: a.userId,
+    name: a.name,
+    headUrl: media(a.headUrl),
+  }));
 }
 
 interface BindResult {
@@ -34,13 +46,15 @@ function bindAccount(
   const { db } = ctx;
   let account: AccountRow | undefined;
   if (uuid) {
-    account = db.prepare('SELECT * FROM platform_accounts WHERE uuid = ? AND user_id = ?').get(uuid, user.id) as
-      | AccountRow
-      | undefined;
+    account = db
+      .prepare('SELECT * FROM platform_accounts WHERE uuid = ? AND user_id = ?')
+      .get(uuid, user.id) as AccountRow | undefined;
     if (!account) return fail(404, '绑定的平台账号不存在');
   } else {
     account = db
-      .prepare('SELECT * FROM platform_accounts WHERE user_id = ? AND platform_user_id = ? ORDER BY account_id LIMIT 1')
+      .prepare(
+        'SELECT * FROM platform_accounts WHERE user_id = ? AND platform_user_id = ? ORDER BY account_id LIMIT 1',
+      )
       .get(user.id, userId) as AccountRow | undefined;
   }
   const offered = ksAltAccounts(phone).find((a) => a.userId === userId);
@@ -58,7 +72,9 @@ function bindAccount(
          account_avatar = ?, mini_shop_bound = ? WHERE account_id = ?`,
     ).run(phone, status, userId, name, avatar, miniShopBound ? 1 : 0, accountId);
   } else {
-    const next = db.prepare('SELECT COUNT(*) AS n FROM platform_accounts WHERE user_id = ?').get(user.id) as { n: number };
+    const next = db
+      .prepare('SELECT COUNT(*) AS n FROM platform_accounts WHERE user_id = ?')
+      .get(user.id) as { n: number };
     accountId = insertAccount(db, {
       userId: user.id,
       sort: next.n,
@@ -73,7 +89,9 @@ function bindAccount(
       miniShopBound,
     });
   }
-  const bound = db.prepare('SELECT * FROM platform_accounts WHERE account_id = ?').get(accountId) as AccountRow;
+  const bound = db
+    .prepare('SELECT * FROM platform_accounts WHERE account_id = ?')
+    .get(accountId) as AccountRow;
   return { status, account: bound };
 }
 
@@ -128,7 +146,8 @@ export function registerKuaishouApi(app: FastifyInstance, ctx: ServerContext): v
     const uuid = readOptionalText(body, 'uuid', 64);
     const sent = latestCode(ctx, phone, 'voice', pf);
     const check = checkCode(ctx, sent, typed);
-    if (check === 'wrong' || !sent) return fail(500, '语音验证码错误', { failedReason: '语音验证码错误' });
+    if (check === 'wrong' || !sent)
+      return fail(500, '语音验证码错误', { failedReason: '语音验证码错误' });
     if (check === 'expired') return fail(500, '验证码已失效，请重新获取验证码登录');
     const result = ctx.db.transaction(() => {
       const bound = bindAccount(ctx, user, pf, phone, userId, uuid);

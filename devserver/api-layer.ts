@@ -83,7 +83,9 @@ export function issueToken(ctx: ServerContext, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
     .run(hashToken(token), userId, now, now + TOKEN_LIFETIME_MS);
   return token;
 }
@@ -122,7 +124,12 @@ export function mediaBase(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-function sendEnvelope(ctx: ServerContext, reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
+function sendEnvelope(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  status: number,
+  envelope: Envelope,
+): FastifyReply {
   const json = JSON.stringify(envelope);
   const body = ctx.config.encryptAnswers ? JSON.stringify(ctx.cipher.sealAnswer(json)) : json;
   return reply.code(status).type('application/json; charset=utf-8').send(body);
@@ -138,7 +145,12 @@ interface RouteOptions {
 type PublicHandler = (call: ApiCall) => Envelope | Promise<Envelope>;
 type AuthedHandler = (call: AuthedCall) => Envelope | Promise<Envelope>;
 
-export function defineApi(app: FastifyInstance, ctx: ServerContext, path: string, handler: AuthedHandler): void;
+export function defineApi(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  handler: AuthedHandler,
+): void;
 export function defineApi(
   app: FastifyInstance,
   ctx: ServerContext,
@@ -157,8 +169,14 @@ export function defineApi(
     const logPath = request.url.split('?')[0].replace(/^\//, '');
     const token = bearerToken(request);
     const registrationId = registrationIdOf(request);
-    ctx.requestLog.push({ at: new Date(ctx.now()).toISOString(), path: logPath, registrationId, hasToken: token !== '' });
-    if (ctx.requestLog.length > REQUEST_LOG_SIZE) ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_SIZE);
+    ctx.requestLog.push({
+      at: new Date(ctx.now()).toISOString(),
+      path: logPath,
+      registrationId,
+      hasToken: token !== '',
+    });
+    if (ctx.requestLog.length > REQUEST_LOG_SIZE)
+      ctx.requestLog.splice(0, ctx.requestLog.length - REQUEST_LOG_SIZE);
 
     if (ctx.config.latencyMs > 0) await sleep(ctx.config.latencyMs);
     const injected = ctx.config.failPath[logPath];
@@ -166,7 +184,8 @@ export function defineApi(
       return sendEnvelope(ctx, reply, injected, fail(injected, '服务器繁忙，请稍后再试'));
     }
 
-    const body = typeof request.body === 'string' ? ctx.cipher.openRequest(request.body) : undefined;
+    const body =
+      typeof request.body === 'string' ? ctx.cipher.openRequest(request.body) : undefined;
     if (!body) return sendEnvelope(ctx, reply, 400, BAD_BODY);
 
     const call: ApiCall = {
@@ -185,13 +204,19 @@ export function defineApi(
         envelope = await (handler as AuthedHandler)({ ...call, user });
       }
     } catch (error) {
-      if (error instanceof FieldError) return sendEnvelope(ctx, reply, 200, fail(400, error.message));
+      if (error instanceof FieldError)
+        return sendEnvelope(ctx, reply, 200, fail(400, error.message));
       throw error;
     }
     return sendEnvelope(ctx, reply, 200, envelope);
   });
 }
 
-export function sendApiError(ctx: ServerContext, reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
+export function sendApiError(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  status: number,
+  envelope: Envelope,
+): FastifyReply {
   return sendEnvelope(ctx, reply, status, envelope);
 }

@@ -19,7 +19,11 @@ export function registerNoticeApi(app: FastifyInstance, ctx: ServerContext): voi
     const isRead = readOptionalInt(call.body, 'isRead', { oneOf: [0, 1] });
     const where = isRead === undefined ? 'user_id = ?' : 'user_id = ? AND is_read = ?';
     const args: number[] = isRead === undefined ? [call.user.id] : [call.user.id, isRead];
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get(...args) as { n: number }).n;
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get(...args) as {
+        n: number;
+      }
+    ).n;
     const rows = ctx.db
       .prepare(
         `SELECT id, remark, message, create_time, is_read, send_type, level FROM notices WHERE ${where}
@@ -41,7 +45,9 @@ export function registerNoticeApi(app: FastifyInstance, ctx: ServerContext): voi
   defineApi(app, ctx, 'api/v1/op/update/msg', ({ body, user }) => {
     const id = readInt(body, 'id');
     const isRead = readInt(body, 'isRead', { oneOf: [0, 1] });
-    const info = ctx.db.prepare('UPDATE notices SET is_read = ? WHERE id = ? AND user_id = ?').run(isRead, id, user.id);
+    const info = ctx.db
+      .prepare('UPDATE notices SET is_read = ? WHERE id = ? AND user_id = ?')
+      .run(isRead, id, user.id);
     if (info.changes === 0) return fail(404, '通知不存在');
     return ok(true);
   });

@@ -19,9 +19,19 @@ describe('SMS sign-in', () => {
     const sent = await app.api('api/v1/auth/sendSms', { phone: '13800000000' });
     expect(sent.envelope).toMatchObject({ code: 200 });
     const outbox = await app.dev('sms?phone=13800000000');
-    expect(outbox).toEqual([{ kind: 'login', pf: null, code: expect.stringMatching(/^\d{6}$/), sentAt: expect.any(String) }]);
+    expect(outbox).toEqual([
+      {
+        kind: 'login',
+        pf: null,
+        code: expect.stringMatching(/^\d{6}$/),
+        sentAt: expect.any(String),
+      },
+    ]);
 
-    const login = await app.api('api/v1/auth/login', { loginPhone: '13800000000', smsCode: outbox[0].code });
+    const login = await app.api('api/v1/auth/login', {
+      loginPhone: '13800000000',
+      smsCode: outbox[0].code,
+    });
     expect(login.envelope.code).toBe(200);
     expect(login.envelope.data.errCode).toBeUndefined();
     // At least 128 bits of randomness, base64url.
@@ -37,7 +47,9 @@ describe('SMS sign-in', () => {
     const again = await app.api('api/v1/auth/sendSms', { phone: '13800000001' });
     expect(again.envelope).toEqual({ code: 429, message: '请求过于频繁，请稍后再试', data: null });
     env.clock.now += 61_000;
-    expect((await app.api('api/v1/auth/sendSms', { phone: '13800000001' })).envelope.code).toBe(200);
+    expect((await app.api('api/v1/auth/sendSms', { phone: '13800000001' })).envelope.code).toBe(
+      200,
+    );
   });
 
   it.each([['1380000000'], ['12800000000'], ['138000000001'], [13800000000], [null]])(
@@ -53,24 +65,34 @@ describe('SMS sign-in', () => {
     await app.api('api/v1/auth/sendSms', { phone: '13800000003' });
     const code = await app.latestCode('13800000003', 'login');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: wrong })).envelope).toMatchObject(failed);
+    expect(
+      (await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: wrong })).envelope,
+    ).toMatchObject(failed);
 
-    expect((await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: code })).envelope.data.token).toBeTruthy();
+    expect(
+      (await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: code })).envelope
+        .data.token,
+    ).toBeTruthy();
     // A code signs in once.
-    expect((await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: code })).envelope).toMatchObject(failed);
+    expect(
+      (await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: code })).envelope,
+    ).toMatchObject(failed);
 
     env.clock.now += 61_000;
     await app.api('api/v1/auth/sendSms', { phone: '13800000003' });
     const late = await app.latestCode('13800000003', 'login');
     env.clock.now += 5 * 60_000 + 1;
-    expect((await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: late })).envelope).toMatchObject(failed);
+    expect(
+      (await app.api('api/v1/auth/login', { loginPhone: '13800000003', smsCode: late })).envelope,
+    ).toMatchObject(failed);
   });
 
   it('stops accepting a code after five wrong guesses', async () => {
     await app.api('api/v1/auth/sendSms', { phone: '13800000004' });
     const code = await app.latestCode('13800000004', 'login');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i += 1) await app.api('api/v1/auth/login', { loginPhone: '13800000004', smsCode: wrong });
+    for (let i = 0; i < 5; i += 1)
+      await app.api('api/v1/auth/login', { loginPhone: '13800000004', smsCode: wrong });
     const login = await app.api('api/v1/auth/login', { loginPhone: '13800000004', smsCode: code });
     expect(login.envelope.data).toEqual({ errCode: 500, errMsg: '验证码错误或已过期' });
   });
@@ -100,15 +122,23 @@ describe('tokens', () => {
     ['an unknown token', { 'Accept-Auth': 'Bearer not-a-real-token' }],
     ['a bare "Bearer "', { 'Accept-Auth': 'Bearer ' }],
   ])('answers 403 for %s', async (_label, headers) => {
-    const answer = await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' }, { headers });
+    const answer = await app.api(
+      'api/v1/index/getPlatformInfo',
+      { platformType: 'KS' },
+      { headers },
+    );
     expect(answer.envelope).toEqual(expired);
   });
 
   it('reads the token from "Authorization" too', async () => {
     const token = await app.signIn('13800000000');
-    const answer = await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' }, {
-      headers: { 'Accept-Auth': 'Bearer ', Authorization: `Bearer ${token}` },
-    });
+    const answer = await app.api(
+      'api/v1/index/getPlatformInfo',
+      { platformType: 'KS' },
+      {
+        headers: { 'Accept-Auth': 'Bearer ', Authorization: `Bearer ${token}` },
+      },
+    );
     expect(answer.envelope.code).toBe(200);
   });
 
@@ -116,12 +146,16 @@ describe('tokens', () => {
     await app.signIn('13800000000');
     await app.api('api/v1/op/update/allMsg', { isRead: 1 });
     expect((await app.api('api/v1/auth/logout', {})).envelope.code).toBe(200);
-    expect((await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' })).envelope).toEqual(expired);
+    expect(
+      (await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' })).envelope,
+    ).toEqual(expired);
 
     env.clock.now += 61_000;
     await app.signIn('13800000000');
     expect((await app.api('api/v1/auth/cancel', {})).envelope.code).toBe(200);
-    expect((await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' })).envelope).toEqual(expired);
+    expect(
+      (await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' })).envelope,
+    ).toEqual(expired);
 
     // Signing in again makes a new user with fresh seed data (all read marks gone).
     env.clock.now += 61_000;
@@ -146,26 +180,38 @@ describe('loginReview', () => {
 
     // The short header set names the device in "X-Registration-ID".
     const fallback = env.client();
-    const viaHeader = await fallback.api('api/v1/auth/loginReview', { check: '1' }, {
-      headers: { 'Accept-App-Registration-Id': '', 'X-Registration-ID': 'device0000000000aaaa' },
-    });
+    const viaHeader = await fallback.api(
+      'api/v1/auth/loginReview',
+      { check: '1' },
+      {
+        headers: { 'Accept-App-Registration-Id': '', 'X-Registration-ID': 'device0000000000aaaa' },
+      },
+    );
     expect(viaHeader.envelope.data.token).not.toBe('');
   });
 
   it('gives an empty token for an unknown device, and after logout or cancel', async () => {
     const stranger = env.client();
     stranger.registrationId = 'unknowndevice0000000';
-    expect((await stranger.api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({ token: '' });
-    expect((await env.client().api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({ token: '' });
+    expect((await stranger.api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({
+      token: '',
+    });
+    expect(
+      (await env.client().api('api/v1/auth/loginReview', { check: '1' })).envelope.data,
+    ).toEqual({ token: '' });
 
     app.registrationId = 'device0000000000bbbb';
     await app.signIn('13800000008');
     await app.api('api/v1/auth/logout', {});
-    expect((await app.api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({ token: '' });
+    expect((await app.api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({
+      token: '',
+    });
 
     env.clock.now += 61_000;
     await app.signIn('13800000008');
     await app.api('api/v1/auth/cancel', {});
-    expect((await app.api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({ token: '' });
+    expect((await app.api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({
+      token: '',
+    });
   });
 });

@@ -22,16 +22,19 @@ function readConfig(body: Record<string, unknown>, current: DevConfig): DevConfi
   }
   if ('latencyMs' in body) {
     const ms = toInt(body.latencyMs);
-    if (ms === undefined || ms < 0 || ms > 120_000) return 'latencyMs must be an integer from 0 to 120000';
+    if (ms === undefined || ms < 0 || ms > 120_000)
+      return 'latencyMs must be an integer from 0 to 120000';
     next.latencyMs = ms;
   }
   if ('failPath' in body) {
     const map = body.failPath;
-    if (map === null || typeof map !== 'object' || Array.isArray(map)) return 'failPath must be an object';
+    if (map === null || typeof map !== 'object' || Array.isArray(map))
+      return 'failPath must be an object';
     next.failPath = {};
     for (const [path, status] of Object.entries(map)) {
       const code = toInt(status);
-      if (code === undefined || code < 200 || code > 599) return `failPath["${path}"] must be an HTTP status`;
+      if (code === undefined || code < 200 || code > 599)
+        return `failPath["${path}"] must be an HTTP status`;
       next.failPath[path.replace(/^\/+/, '')] = code;
     }
   }
@@ -41,14 +44,19 @@ function readConfig(body: Record<string, unknown>, current: DevConfig): DevConfi
 export function registerDevEndpoints(app: FastifyInstance, ctx: ServerContext): void {
   app.register(async (dev) => {
     dev.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) return reply.code(403).send({ error: 'development endpoints answer the local machine only' });
+      if (!isLoopback(request))
+        return reply
+          .code(403)
+          .send({ error: 'development endpoints answer the local machine only' });
     });
 
-    const jsonBody = (request: FastifyRequest) => parseJsonObject(request.body ?? '') ?? (request.body ? undefined : {});
+    const jsonBody = (request: FastifyRequest) =>
+      parseJsonObject(request.body ?? '') ?? (request.body ? undefined : {});
 
     dev.get('/dev/sms', (request, reply) => {
       const phone = (request.query as Record<string, unknown>).phone;
-      if (!isPhone(phone)) return reply.code(400).send({ error: 'phone must be a mainland mobile number' });
+      if (!isPhone(phone))
+        return reply.code(400).send({ error: 'phone must be a mainland mobile number' });
       return outboxFor(ctx, phone);
     });
 
@@ -72,17 +80,21 @@ export function registerDevEndpoints(app: FastifyInstance, ctx: ServerContext): 
       let userId: number | undefined;
       let targets: string[];
       if (phone !== undefined) {
-        if (!isPhone(phone)) return reply.code(400).send({ error: 'phone must be a mainland mobile number' });
-        const user = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+        if (!isPhone(phone))
+          return reply.code(400).send({ error: 'phone must be a mainland mobile number' });
+        const user = ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as
+          { id: number } | undefined;
         if (!user) return reply.code(404).send({ error: 'no user with this phone' });
         userId = user.id;
         targets = (
-          ctx.db.prepare('SELECT registration_id FROM devices WHERE user_id = ?').all(userId) as Array<{ registration_id: string }>
+          ctx.db
+            .prepare('SELECT registration_id FROM devices WHERE user_id = ?')
+            .all(userId) as Array<{ registration_id: string }>
         ).map((row) => row.registration_id);
       } else if (typeof registrationId === 'string' && REGISTRATION_ID.test(registrationId)) {
-        const device = ctx.db.prepare('SELECT user_id FROM devices WHERE registration_id = ?').get(registrationId) as
-          | { user_id: number }
-          | undefined;
+        const device = ctx.db
+          .prepare('SELECT user_id FROM devices WHERE registration_id = ?')
+          .get(registrationId) as { user_id: number } | undefined;
         userId = device?.user_id;
         targets = [registrationId];
       } else {
@@ -91,7 +103,9 @@ export function registerDevEndpoints(app: FastifyInstance, ctx: ServerContext): 
       let noticeId: number | null = null;
       if (userId !== undefined) {
         const info = ctx.db
-          .prepare('INSERT INTO notices (user_id, remark, message, create_time, is_read, send_type) VALUES (?, ?, ?, ?, 0, ?)')
+          .prepare(
+            'INSERT INTO notices (user_id, remark, message, create_time, is_read, send_type) VALUES (?, ?, ?, ?, 0, ?)',
+          )
           .run(userId, title, message, formatDateTime(ctx.now()), sendType);
         noticeId = Number(info.lastInsertRowid);
       }
@@ -103,8 +117,11 @@ export function registerDevEndpoints(app: FastifyInstance, ctx: ServerContext): 
     dev.post('/dev/gold-bull/agree', (request, reply) => {
       const body = jsonBody(request);
       const accountId = body ? toInt(body.accountId) : undefined;
-      if (accountId === undefined) return reply.code(400).send({ error: 'accountId must be an integer' });
-      const info = ctx.db.prepare('UPDATE platform_accounts SET agreed = 1 WHERE account_id = ?').run(accountId);
+      if (accountId === undefined)
+        return reply.code(400).send({ error: 'accountId must be an integer' });
+      const info = ctx.db
+        .prepare('UPDATE platform_accounts SET agreed = 1 WHERE account_id = ?')
+        .run(accountId);
       if (info.changes === 0) return reply.code(404).send({ error: 'no such account' });
       return { accountId, agreed: true };
     });
@@ -119,7 +136,9 @@ export function registerDevEndpoints(app: FastifyInstance, ctx: ServerContext): 
     });
 
     dev.post('/dev/expire-tokens', () => {
-      const info = ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(ctx.now(), ctx.now());
+      const info = ctx.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE expires_at > ?')
+        .run(ctx.now(), ctx.now());
       return { expired: info.changes };
     });
 

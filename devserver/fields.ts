@@ -12,7 +12,11 @@ function absent(value: unknown): boolean {
 }
 
 /** A JSON string; numbers are taken in their decimal form, since clients differ there. */
-export function readText(body: Body, key: string, opts: { maxLength?: number; allowEmpty?: boolean } = {}): string {
+export function readText(
+  body: Body,
+  key: string,
+  opts: { maxLength?: number; allowEmpty?: boolean } = {},
+): string {
   const value = body[key];
   if (absent(value)) throw new FieldError(`缺少参数: ${key}`);
   let text: string;
@@ -30,7 +34,11 @@ export function readOptionalText(body: Body, key: string, maxLength = 200): stri
 }
 
 /** An integer, also accepted as a string of digits. */
-export function readInt(body: Body, key: string, opts: { min?: number; max?: number; oneOf?: number[] } = {}): number {
+export function readInt(
+  body: Body,
+  key: string,
+  opts: { min?: number; max?: number; oneOf?: number[] } = {},
+): number {
   const value = body[key];
   if (absent(value)) throw new FieldError(`缺少参数: ${key}`);
   const parsed = toInt(value);
@@ -41,7 +49,11 @@ export function readInt(body: Body, key: string, opts: { min?: number; max?: num
   return parsed;
 }
 
-export function readOptionalInt(body: Body, key: string, opts: { oneOf?: number[] } = {}): number | undefined {
+export function readOptionalInt(
+  body: Body,
+  key: string,
+  opts: { oneOf?: number[] } = {},
+): number | undefined {
   if (absent(body[key])) return undefined;
   return readInt(body, key, opts);
 }

@@ -1,6 +1,12 @@
 // `npx tsx devserver/main.ts`: the development API server with the built app on one origin.
 import { existsSync } from 'node:fs';
-import { DEFAULT_DB_PATH, DEFAULT_KEYS_PATH, DEFAULT_STATIC_DIR, REPO_ROOT, startDevServer } from './server';
+import {
+  DEFAULT_DB_PATH,
+  DEFAULT_KEYS_PATH,
+  DEFAULT_STATIC_DIR,
+  REPO_ROOT,
+  startDevServer,
+} from './server';
 
 async function main(): Promise<void> {
   if (!existsSync(DEFAULT_KEYS_PATH)) {
@@ -8,7 +14,8 @@ async function main(): Promise<void> {
     await provisionKeys({ rootDir: REPO_ROOT });
   }
   const port = process.env.PORT ? Number.parseInt(process.env.PORT, 10) : 8787;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`);
   const server = await startDevServer({
     port,
     host: '127.0.0.1',
@@ -16,7 +23,8 @@ async function main(): Promise<void> {
     staticDir: DEFAULT_STATIC_DIR,
     keysPath: DEFAULT_KEYS_PATH,
   });
-  if (!existsSync(DEFAULT_STATIC_DIR)) console.log('dist/ not built yet: only the API is served (npx vite build).');
+  if (!existsSync(DEFAULT_STATIC_DIR))
+    console.log('dist/ not built yet: only the API is served (npx vite build).');
   console.log(`澄屿AI development server: ${server.url}/`);
   const stop = () => {
     server.close().then(

@@ -45,7 +45,9 @@ export class PayloadCipher {
   private readonly responseChunkBytes: number;
 
   constructor(keys: ServerKeys) {
-    this.requestKey = forge.pki.privateKeyFromPem(keys.requestPrivateKeyPem) as forge.pki.rsa.PrivateKey;
+    this.requestKey = forge.pki.privateKeyFromPem(
+      keys.requestPrivateKeyPem,
+    ) as forge.pki.rsa.PrivateKey;
     this.requestBlockBytes = Math.ceil(this.requestKey.n.bitLength() / 8);
     this.responseKey = createPublicKey(keys.responsePublicKeyPem);
     const bits = this.responseKey.asymmetricKeyDetails?.modulusLength ?? 2048;

@@ -28,7 +28,11 @@ export function accountsOf(ctx: ServerContext, userId: number): AccountRow[] {
     .all(userId) as AccountRow[];
 }
 
-export function accountOf(ctx: ServerContext, userId: number, accountId: number): AccountRow | undefined {
+export function accountOf(
+  ctx: ServerContext,
+  userId: number,
+  accountId: number,
+): AccountRow | undefined {
   return ctx.db
     .prepare('SELECT * FROM platform_accounts WHERE user_id = ? AND account_id = ?')
     .get(userId, accountId) as AccountRow | undefined;
@@ -38,7 +42,10 @@ export function accountOf(ctx: ServerContext, userId: number, accountId: number)
 export function withMediaTeam(record: ModuleRecordJson, media: ApiCall['media']): ModuleRecordJson {
   return {
     ...record,
-    step: record.step.map((s) => ({ ...s, team: { ...s.team, avatar: media(s.team.avatar) } as TeamJson })),
+    step: record.step.map((s) => ({
+      ...s,
+      team: { ...s.team, avatar: media(s.team.avatar) } as TeamJson,
+    })),
   };
 }
 
@@ -54,11 +61,19 @@ export function moduleRecords(
        WHERE account_id = ? AND module_type = ? AND on_dashboard = ? ORDER BY sort, id`,
     )
     .all(accountId, moduleType, onDashboard ? 1 : 0) as Array<{ id: number; record_json: string }>;
-  return rows.map((row) => ({ id: row.id, record: JSON.parse(row.record_json) as ModuleRecordJson }));
+  return rows.map((row) => ({
+    id: row.id,
+    record: JSON.parse(row.record_json) as ModuleRecordJson,
+  }));
 }
 
-export function accountJson(ctx: ServerContext, row: AccountRow, media: ApiCall['media']): Record<string, unknown> {
-  const modules = (type: number) => moduleRecords(ctx, row.account_id, type, true).map((r) => withMediaTeam(r.record, media));
+export function accountJson(
+  ctx: ServerContext,
+  row: AccountRow,
+  media: ApiCall['media'],
+): Record<string, unknown> {
+  const modules = (type: number) =>
+    moduleRecords(ctx, row.account_id, type, true).map((r) => withMediaTeam(r.record, media));
   return {
     platformLoginLinkUuid: row.uuid,
     platformLoginPhone: row.login_phone,

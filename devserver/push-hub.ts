@@ -28,7 +28,8 @@ export class PushHub {
     stream.on('close', () => {
       clearInterval(keepAlive);
       set.delete(stream);
-      if (set.size === 0 && this.streams.get(registrationId) === set) this.streams.delete(registrationId);
+      if (set.size === 0 && this.streams.get(registrationId) === set)
+        this.streams.delete(registrationId);
     });
     const waiting = this.pending.get(registrationId);
     if (waiting) {

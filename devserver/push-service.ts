@@ -9,7 +9,9 @@ function parseJsonObject(body: unknown): Record<string, unknown> | undefined {
   if (typeof body !== 'string' || body === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(body);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -31,13 +33,16 @@ export function registerPushService(app: FastifyInstance, ctx: ServerContext): v
     // A device that kept its id from an earlier run gets the same id back.
     const previous = body.registrationId;
     const registrationId =
-      typeof previous === 'string' && REGISTRATION_ID.test(previous) ? previous : randomBytes(16).toString('hex');
+      typeof previous === 'string' && REGISTRATION_ID.test(previous)
+        ? previous
+        : randomBytes(16).toString('hex');
     return reply.send({ registrationId });
   });
 
   app.get('/push/v1/events/:registrationId', (request, reply) => {
     const { registrationId } = request.params as { registrationId: string };
-    if (!REGISTRATION_ID.test(registrationId)) return reply.code(404).send({ code: 404, message: '设备未注册' });
+    if (!REGISTRATION_ID.test(registrationId))
+      return reply.code(404).send({ code: 404, message: '设备未注册' });
     reply.hijack();
     reply.raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',

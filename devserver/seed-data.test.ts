@@ -21,7 +21,8 @@ const isInt = (v: unknown) => v === undefined || v === null || Number.isInteger(
 const isStrict = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 
 function checkTeam(team: Json) {
-  for (const key of ['createBy', 'id', 'status']) expect(isInt(team[key]), `team.${key}`).toBe(true);
+  for (const key of ['createBy', 'id', 'status'])
+    expect(isInt(team[key]), `team.${key}`).toBe(true);
 }
 
 function checkModule(record: Json, moduleType: number) {
@@ -46,7 +47,15 @@ function checkModule(record: Json, moduleType: number) {
 }
 
 function checkAccount(account: Json) {
-  for (const key of ['platformLoginStatus', 'pubCount', 'runDay', 'accountId', 'itemHisCount', 'planFlowNum', 'isSign']) {
+  for (const key of [
+    'platformLoginStatus',
+    'pubCount',
+    'runDay',
+    'accountId',
+    'itemHisCount',
+    'planFlowNum',
+    'isSign',
+  ]) {
     expect(isInt(account[key]), key).toBe(true);
   }
   for (let m = 1; m <= 4; m += 1) {
@@ -54,35 +63,86 @@ function checkAccount(account: Json) {
   }
 }
 
-const moduleCounts = (a: Json) => [1, 2, 3, 4].map((m) => (a[`moduleType${m}`] as unknown[]).length);
+const moduleCounts = (a: Json) =>
+  [1, 2, 3, 4].map((m) => (a[`moduleType${m}`] as unknown[]).length);
 const RICH = [3, 2, 1, 1];
 const EMPTY = [0, 0, 0, 0];
 
 describe('scenario seeds by the last digit', () => {
   it.each([
-    [0, [[16, 2, RICH], [16, 2, RICH]]],
+    [
+      0,
+      [
+        [16, 2, RICH],
+        [16, 2, RICH],
+      ],
+    ],
     [1, [[1, null, EMPTY]]],
-    [2, [[16, 2, RICH], [2, 2, EMPTY]]],
+    [
+      2,
+      [
+        [16, 2, RICH],
+        [2, 2, EMPTY],
+      ],
+    ],
     [3, [[3, 2, RICH]]],
     [4, [[16, 1, RICH]]],
     [5, []],
     [6, [[16, 2, EMPTY]]],
-    [9, [[16, 2, RICH], [16, 2, RICH]]],
-  ] as Array<[number, Array<[number, number | null, number[]]>]>)('digit %i', async (digit, expected) => {
-    await app.signIn(`1380000000${digit}`);
-    const info = await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' });
-    const accounts = info.envelope.data.platformMemberAccountList as Json[];
-    expect(accounts.map((a) => [a.platformLoginStatus, a.isSign, moduleCounts(a)])).toEqual(expected);
-    accounts.forEach(checkAccount);
-    expect(info.envelope.data.execTeamAvatarList).toHaveLength(6);
-  });
+    [
+      9,
+      [
+        [16, 2, RICH],
+        [16, 2, RICH],
+      ],
+    ],
+  ] as Array<[number, Array<[number, number | null, number[]]>]>)(
+    'digit %i',
+    async (digit, expected) => {
+      await app.signIn(`1380000000${digit}`);
+      const info = await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' });
+      const accounts = info.envelope.data.platformMemberAccountList as Json[];
+      expect(accounts.map((a) => [a.platformLoginStatus, a.isSign, moduleCounts(a)])).toEqual(
+        expected,
+      );
+      accounts.forEach(checkAccount);
+      expect(info.envelope.data.execTeamAvatarList).toHaveLength(6);
+    },
+  );
 
   it('sends the never-connected account without a Kuaishou identity', async () => {
     await app.signIn('13800000001');
-    const [account] = (await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' })).envelope.data
-      .platformMemberAccountList as Json[];
-    expect(account).toMatchObject({ platformLoginStatus: 1, platformUserId: null, isSign: null, platformType: 'KS' });
+    const [account] = (await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' }))
+      .envelope.data.platformMemberAccountList as Json[];
+    expect(account).toMatchObject({
+      platformLoginStatus: 1,
+      platformUserId: null,
+      isSign: null,
+      platformType: 'KS',
+    });
     expect(account.platformLoginLinkUuid).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('gives the two accounts distinct identities, the ones the creator login offers', async () => {
+    await app.signIn('13800000008');
+    const accounts = (await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' }))
+      .envelope.data.platformMemberAccountList as Json[];
+    expect(new Set(accounts.map((a) => a.platformUserId)).size).toBe(2);
+    expect(new Set(accounts.map((a) => a.platformUserName)).size).toBe(2);
+    expect(new Set(accounts.map((a) => a.accountAvatar)).size).toBe(2);
+    const second = accounts[1];
+    await app.api('api/v1/ks/code/ks', { pf: 1, phone: second.platformLoginPhone });
+    const code = await app.latestCode(second.platformLoginPhone as string, 'ks');
+    const login = await app.api('api/v1/ks/login/ks', {
+      code,
+      pf: 1,
+      phone: second.platformLoginPhone,
+    });
+    expect(login.envelope.data.altAccounts[0]).toEqual({
+      userId: second.platformUserId,
+      name: second.platformUserName,
+      headUrl: second.accountAvatar,
+    });
   });
 
   it('gives every user six team members with media avatars served as images', async () => {
@@ -91,7 +151,8 @@ describe('scenario seeds by the last digit', () => {
     const records = team.envelope.data.records as Json[];
     expect(records).toHaveLength(6);
     for (const member of records) {
-      for (const key of ['memberName', 'classify', 'memberDesc', 'avatar']) expect(isStrict(member[key])).toBe(true);
+      for (const key of ['memberName', 'classify', 'memberDesc', 'avatar'])
+        expect(isStrict(member[key])).toBe(true);
       expect(member.avatar).toMatch(new RegExp(`^${app.url}/media/avatar/`));
     }
     const image = await fetch(records[0].avatar as string);
@@ -101,21 +162,33 @@ describe('scenario seeds by the last digit', () => {
 });
 
 describe('module history', () => {
-  it('pages twelve earlier records per module and hides other users\' accounts', async () => {
+  it("pages twelve earlier records per module and hides other users' accounts", async () => {
     await app.signIn('13800000000');
     const info = await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' });
     const accountId = info.envelope.data.platformMemberAccountList[0].accountId as number;
 
-    const first = await app.api('api/v1/index/page/getModuleInfos/1/10', { moduleType: 2, platformAccountId: accountId, platformType: 'KS' });
+    const first = await app.api('api/v1/index/page/getModuleInfos/1/10', {
+      moduleType: 2,
+      platformAccountId: accountId,
+      platformType: 'KS',
+    });
     expect(first.envelope.data).toMatchObject({ total: 12, current: 1, size: 10 });
     expect(first.envelope.data.records).toHaveLength(10);
     (first.envelope.data.records as Json[]).forEach((r) => checkModule(r, 2));
-    const second = await app.api('api/v1/index/page/getModuleInfos/2/10', { moduleType: 2, platformAccountId: accountId, platformType: 'KS' });
+    const second = await app.api('api/v1/index/page/getModuleInfos/2/10', {
+      moduleType: 2,
+      platformAccountId: accountId,
+      platformType: 'KS',
+    });
     expect(second.envelope.data.records).toHaveLength(2);
 
     const other = env.client();
     await other.signIn('13800000009');
-    const foreign = await other.api('api/v1/index/page/getModuleInfos/1/10', { moduleType: 2, platformAccountId: accountId, platformType: 'KS' });
+    const foreign = await other.api('api/v1/index/page/getModuleInfos/1/10', {
+      moduleType: 2,
+      platformAccountId: accountId,
+      platformType: 'KS',
+    });
     expect(foreign.envelope.code).toBe(404);
     expect(foreign.envelope.data).toBeNull();
   });
@@ -133,8 +206,13 @@ describe('module history', () => {
 
 it('records sales leads for the other platforms', async () => {
   await app.signIn('13800000005');
-  expect((await app.api('api/v1/sale/opportunity', { platformType: 'DY' })).envelope).toMatchObject({ code: 200, data: true });
-  expect((await app.api('api/v1/sale/opportunity', { platformType: "DY'; DROP TABLE users;--" })).envelope.code).toBe(400);
+  expect((await app.api('api/v1/sale/opportunity', { platformType: 'DY' })).envelope).toMatchObject(
+    { code: 200, data: true },
+  );
+  expect(
+    (await app.api('api/v1/sale/opportunity', { platformType: "DY'; DROP TABLE users;--" }))
+      .envelope.code,
+  ).toBe(400);
 });
 
 it.each([

@@ -2,7 +2,7 @@
 // demos reach every state of the home screen by signing in with a different number.
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database';
-import { ksUserIdFor } from './kuaishou-accounts';
+import { ksAltAccounts } from './kuaishou-accounts';
 import { DAY, HOUR, MINUTE, formatDateTime, startOfLocalDay } from './time-format';
 
 /** The JSON form of a step's executing member, as the dashboard reads it. */
@@ -144,9 +144,24 @@ function productSelection({ product, n, at, team }: RecordContext): ModuleRecord
   const commission = 12 + (n % 9);
   const growth = 35 + ((n * 17) % 60);
   const steps = [
-    step(1, team[0], `扫描快手好物榜与同类达人橱窗${NL}筛选近7日销量增速前10%的商品`, `锁定候选商品${product}，近7日销量增长${growth}%`),
-    step(2, team[1], `与商家洽谈佣金与样品${NL}核算到手价与利润空间`, `佣金率${commission}%，预估单件收益${(commission * 0.6).toFixed(1)}元`),
-    step(3, team[0], '校验商品评分与售后数据', `店铺评分4.${7 + (n % 3)}，退货率低于${3 + (n % 4)}%`),
+    step(
+      1,
+      team[0],
+      `扫描快手好物榜与同类达人橱窗${NL}筛选近7日销量增速前10%的商品`,
+      `锁定候选商品${product}，近7日销量增长${growth}%`,
+    ),
+    step(
+      2,
+      team[1],
+      `与商家洽谈佣金与样品${NL}核算到手价与利润空间`,
+      `佣金率${commission}%，预估单件收益${(commission * 0.6).toFixed(1)}元`,
+    ),
+    step(
+      3,
+      team[0],
+      '校验商品评分与售后数据',
+      `店铺评分4.${7 + (n % 3)}，退货率低于${3 + (n % 4)}%`,
+    ),
   ].slice(0, 1 + (n % 3));
   return {
     init: INIT_TEXT[1],
@@ -161,8 +176,18 @@ function productSelection({ product, n, at, team }: RecordContext): ModuleRecord
 function videoProduction({ product, n, at, team }: RecordContext): ModuleRecordJson {
   const seconds = 24 + (n % 4) * 6;
   const steps = [
-    step(1, team[2], '即将为您生成个性化口播脚本与标题文案', `脚本：${product}三大卖点口播，时长${seconds}秒${NL}标题：这款${product}，用过就回不去了`),
-    step(2, team[3], `截取商品高光帧${NL}合成字幕与配音`, `已生成竖屏视频1条，分辨率1080×1920${NL}封面已按同类爆款风格优化`),
+    step(
+      1,
+      team[2],
+      '即将为您生成个性化口播脚本与标题文案',
+      `脚本：${product}三大卖点口播，时长${seconds}秒${NL}标题：这款${product}，用过就回不去了`,
+    ),
+    step(
+      2,
+      team[3],
+      `截取商品高光帧${NL}合成字幕与配音`,
+      `已生成竖屏视频1条，分辨率1080×1920${NL}封面已按同类爆款风格优化`,
+    ),
   ].slice(0, 1 + (n % 2));
   return {
     init: INIT_TEXT[2],
@@ -177,7 +202,12 @@ function videoProduction({ product, n, at, team }: RecordContext): ModuleRecordJ
 function videoPublishing({ product, n, at, team }: RecordContext): ModuleRecordJson {
   const time = formatDateTime(at);
   const steps = [
-    step(1, team[4], '即将为您搭建视频发布计划', `分析粉丝活跃时段：${18 + (n % 3)}:00-${21 + (n % 2)}:00${NL}视频已于${time}发布${NL}商品${product}已挂小黄车`),
+    step(
+      1,
+      team[4],
+      '即将为您搭建视频发布计划',
+      `分析粉丝活跃时段：${18 + (n % 3)}:00-${21 + (n % 2)}:00${NL}视频已于${time}发布${NL}商品${product}已挂小黄车`,
+    ),
     step(2, team[4], '同步商品库存与价格', '库存充足，价格已与商家报价一致'),
   ].slice(0, 1 + (n % 2));
   return {
@@ -195,7 +225,12 @@ function videoPromotion({ product, n, at, team }: RecordContext): ModuleRecordJs
   const budget = 50 + (n % 4) * 25;
   const steps = [
     step(1, team[5], '即将为您挂载加热计划', `${product}视频已纳入加热队列，预算${budget}元`),
-    step(2, team[5], `评估视频完播率与互动数据${NL}优化投放人群`, `完播率${30 + (n % 20)}%，已定向${pick(['25-40岁女性', '宝妈人群', '家居兴趣人群'], n)}`),
+    step(
+      2,
+      team[5],
+      `评估视频完播率与互动数据${NL}优化投放人群`,
+      `完播率${30 + (n % 20)}%，已定向${pick(['25-40岁女性', '宝妈人群', '家居兴趣人群'], n)}`,
+    ),
   ].slice(0, 1 + (n % 2));
   return {
     init: INIT_TEXT[4],
@@ -218,7 +253,13 @@ const BUILDERS: Record<number, (ctx: RecordContext) => ModuleRecordJson> = {
 const DASHBOARD_RECORDS: Record<number, number> = { 1: 3, 2: 2, 3: 1, 4: 1 };
 const HISTORY_RECORDS = 12;
 
-export function seedUser(db: Db, userId: number, phone: string, scenario: number, now: number): void {
+export function seedUser(
+  db: Db,
+  userId: number,
+  phone: string,
+  scenario: number,
+  now: number,
+): void {
   const insertMember = db.prepare(
     `INSERT INTO team_members (user_id, sort, member_name, classify, member_desc, avatar, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -226,7 +267,15 @@ export function seedUser(db: Db, userId: number, phone: string, scenario: number
   const createTime = formatDateTime(now - 30 * DAY);
   const team: TeamJson[] = TEAM.map((member, i) => {
     const avatar = `/media/avatar/team-${i + 1}.svg`;
-    const info = insertMember.run(userId, i + 1, member.memberName, member.classify, member.memberDesc, avatar, createTime);
+    const info = insertMember.run(
+      userId,
+      i + 1,
+      member.memberName,
+      member.classify,
+      member.memberDesc,
+      avatar,
+      createTime,
+    );
     return {
       avatar,
       classify: member.classify,
@@ -246,17 +295,20 @@ export function seedUser(db: Db, userId: number, phone: string, scenario: number
     // The second account logs in to Kuaishou with its own number.
     const loginPhone = index === 0 ? phone : `139${phone.slice(3)}`;
     const bound = plan.status !== 1;
-    const name = bound ? `${index === 0 ? '澄屿好物' : '屿见优选'}${loginPhone.slice(-4)}` : null;
-    if (name) accountNames.push(name);
+    // A bound account is the first one the creator platform offers for its login phone.
+    const identity = bound ? ksAltAccounts(loginPhone)[0] : undefined;
+    if (identity) accountNames.push(identity.name);
     const accountId = insertAccount(db, {
       userId,
       sort: index,
       loginPhone,
       status: plan.status,
-      platformUserId: bound ? ksUserIdFor(loginPhone, 1) : null,
-      platformUserName: name,
-      avatar: bound ? `/media/avatar/ks-${loginPhone.slice(-4)}-1.svg` : null,
-      counters: plan.rich ? countersFor(index) : { pubCount: 0, runDay: bound ? 3 : 0, itemHisCount: 0, planFlowNum: 0 },
+      platformUserId: identity?.userId ?? null,
+      platformUserName: identity?.name ?? null,
+      avatar: identity?.headUrl ?? null,
+      counters: plan.rich
+        ? countersFor(index)
+        : { pubCount: 0, runDay: bound ? 3 : 0, itemHisCount: 0, planFlowNum: 0 },
       isSign: plan.isSign,
       // A signed account had its letter sent and accepted in Kuaishou.
       signedBefore: plan.isSign === 2,
@@ -290,7 +342,9 @@ export interface NewAccount {
 
 export function insertAccount(db: Db, a: NewAccount): number {
   // Account ids start at 1001 so they never look like list indexes.
-  const next = db.prepare('SELECT COALESCE(MAX(account_id), 1000) + 1 AS id FROM platform_accounts').get() as { id: number };
+  const next = db
+    .prepare('SELECT COALESCE(MAX(account_id), 1000) + 1 AS id FROM platform_accounts')
+    .get() as { id: number };
   db.prepare(
     `INSERT INTO platform_accounts (account_id, user_id, uuid, sort, login_phone, login_status, platform_user_id,
        platform_user_name, account_avatar, pub_count, run_day, item_his_count, plan_flow_num, is_sign,
@@ -318,7 +372,13 @@ export function insertAccount(db: Db, a: NewAccount): number {
   return next.id;
 }
 
-function seedModules(db: Db, accountId: number, accountIndex: number, team: TeamJson[], now: number): void {
+function seedModules(
+  db: Db,
+  accountId: number,
+  accountIndex: number,
+  team: TeamJson[],
+  now: number,
+): void {
   const insert = db.prepare(
     'INSERT INTO module_records (account_id, module_type, on_dashboard, sort, record_json) VALUES (?, ?, ?, ?, ?)',
   );
@@ -329,14 +389,25 @@ function seedModules(db: Db, accountId: number, accountIndex: number, team: Team
     for (let i = 0; i < shown; i += 1) {
       // Today's records, the one played last being the most recent.
       const at = now - (shown - i) * 40 * MINUTE - (4 - moduleType) * 7 * MINUTE;
-      const record = build({ product: pick(PRODUCTS, productIndex), n: i + moduleType + accountIndex, at, team });
+      const record = build({
+        product: pick(PRODUCTS, productIndex),
+        n: i + moduleType + accountIndex,
+        at,
+        team,
+      });
       productIndex += 1;
       insert.run(accountId, moduleType, 1, i, JSON.stringify(record));
     }
     for (let i = 0; i < HISTORY_RECORDS; i += 1) {
       // Earlier days, newest first, two or three a day.
-      const at = now - DAY - Math.floor(i / 2) * DAY - (i % 2) * 5 * HOUR - moduleType * 11 * MINUTE;
-      const record = build({ product: pick(PRODUCTS, productIndex + i * 3), n: i * 5 + moduleType, at, team });
+      const at =
+        now - DAY - Math.floor(i / 2) * DAY - (i % 2) * 5 * HOUR - moduleType * 11 * MINUTE;
+      const record = build({
+        product: pick(PRODUCTS, productIndex + i * 3),
+        n: i * 5 + moduleType,
+        at,
+        team,
+      });
       insert.run(accountId, moduleType, 0, i, JSON.stringify(record));
     }
   }
@@ -362,9 +433,17 @@ function seedNotices(db: Db, userId: number, accountName: string, now: number): 
     const product = pick(PRODUCTS, i * 3 + 1);
     const sendType = (i % 3) + 1;
     if (sendType === 2) {
-      rows.push(['选品完成', `AI自动带货机器人已为「${accountName}」选出新品${product}，佣金率${12 + (i % 9)}%，点击查看详情。`, 2]);
+      rows.push([
+        '选品完成',
+        `AI自动带货机器人已为「${accountName}」选出新品${product}，佣金率${12 + (i % 9)}%，点击查看详情。`,
+        2,
+      ]);
     } else if (sendType === 3) {
-      rows.push(['视频发布成功', `商品${product}的带货视频已发布并完成挂车，当前播放${(i + 3) * 137}次。`, 3]);
+      rows.push([
+        '视频发布成功',
+        `商品${product}的带货视频已发布并完成挂车，当前播放${(i + 3) * 137}次。`,
+        3,
+      ]);
     } else {
       const [title, message] = pick(system, i);
       rows.push([title, message, 1]);

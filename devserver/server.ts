@@ -50,10 +50,13 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 /** Paths that belong to the server, never to the app's client-side routes. */
 const SERVER_PREFIXES = ['/api/', '/push/', '/dev/', '/media/', '/agreement'];
 
-const fromRoot = (path: string) => (path === ':memory:' || isAbsolute(path) ? path : resolve(REPO_ROOT, path));
+const fromRoot = (path: string) =>
+  path === ':memory:' || isAbsolute(path) ? path : resolve(REPO_ROOT, path);
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  const keys = opts.keys ? checkKeys(opts.keys) : loadKeys(fromRoot(opts.keysPath ?? DEFAULT_KEYS_PATH));
+  const keys = opts.keys
+    ? checkKeys(opts.keys)
+    : loadKeys(fromRoot(opts.keysPath ?? DEFAULT_KEYS_PATH));
   const db = openDatabase(fromRoot(opts.dbPath ?? DEFAULT_DB_PATH));
   const ctx: ServerContext = {
     db,
@@ -69,9 +72,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   // Bodies are Base64 text whatever the declared type; each route decides how to read them.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
-    done(null, body);
-  });
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      done(null, body);
+    },
+  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const isApi = request.url.startsWith('/api/');
@@ -98,12 +105,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const staticDir = fromRoot(opts.staticDir ?? DEFAULT_STATIC_DIR);
   const serveApp = existsSync(join(staticDir, 'index.html'));
-  if (serveApp) await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  if (serveApp)
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/')) return sendApiError(ctx, reply, 404, fail(404, '接口不存在'));
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PREFIXES.some((p) => path.startsWith(p));
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVER_PREFIXES.some((p) => path.startsWith(p));
     // Client-side routes of the app: every such address loads the app, which routes itself.
     if (serveApp && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return reply.code(404).send({ error: 'Not Found' });

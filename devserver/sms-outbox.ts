@@ -16,7 +16,12 @@ export interface SentCode {
   failed_attempts: number;
 }
 
-export function sendCode(ctx: ServerContext, phone: string, kind: CodeKind, pf: number | null): string {
+export function sendCode(
+  ctx: ServerContext,
+  phone: string,
+  kind: CodeKind,
+  pf: number | null,
+): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db
     .prepare('INSERT INTO sms_codes (phone, kind, pf, code, sent_at) VALUES (?, ?, ?, ?, ?)')
@@ -25,7 +30,12 @@ export function sendCode(ctx: ServerContext, phone: string, kind: CodeKind, pf: 
 }
 
 /** Only the newest code of a kind counts: asking again replaces the one before. */
-export function latestCode(ctx: ServerContext, phone: string, kind: CodeKind, pf: number | null): SentCode | undefined {
+export function latestCode(
+  ctx: ServerContext,
+  phone: string,
+  kind: CodeKind,
+  pf: number | null,
+): SentCode | undefined {
   return ctx.db
     .prepare(
       `SELECT id, code, sent_at, used, failed_attempts FROM sms_codes
@@ -37,10 +47,16 @@ export function latestCode(ctx: ServerContext, phone: string, kind: CodeKind, pf
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
 /** Compares a typed code with the newest one sent; a wrong guess counts against the code. */
-export function checkCode(ctx: ServerContext, sent: SentCode | undefined, typed: string): CodeCheck {
+export function checkCode(
+  ctx: ServerContext,
+  sent: SentCode | undefined,
+  typed: string,
+): CodeCheck {
   if (!sent || sent.used || sent.failed_attempts >= MAX_FAILED_ATTEMPTS) return 'wrong';
   if (sent.code !== typed) {
-    ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(sent.id);
+    ctx.db
+      .prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
+      .run(sent.id);
     return 'wrong';
   }
   if (ctx.now() - sent.sent_at > CODE_LIFETIME_MS) return 'expired';
@@ -53,7 +69,14 @@ export function markUsed(ctx: ServerContext, sent: SentCode): void {
 
 export function outboxFor(ctx: ServerContext, phone: string) {
   const rows = ctx.db
-    .prepare('SELECT kind, pf, code, sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 20')
+    .prepare(
+      'SELECT kind, pf, code, sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 20',
+    )
     .all(phone) as Array<{ kind: CodeKind; pf: number | null; code: string; sent_at: number }>;
-  return rows.map((row) => ({ kind: row.kind, pf: row.pf, code: row.code, sentAt: new Date(row.sent_at).toISOString() }));
+  return rows.map((row) => ({
+    kind: row.kind,
+    pf: row.pf,
+    code: row.code,
+    sentAt: new Date(row.sent_at).toISOString(),
+  }));
 }

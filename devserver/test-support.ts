@@ -3,10 +3,21 @@
 // decryption; forge does it but takes ~40 ms a block, so the client runs the raw RSA step in
 // OpenSSL (no padding) and checks the PKCS#1 v1.5 padding itself. `decryptWithForge` is the
 // slow reference the protocol tests compare against.
-import { constants, createPrivateKey, generateKeyPairSync, privateDecrypt, publicEncrypt, type KeyObject } from 'node:crypto';
+import {
+  constants,
+  createPrivateKey,
+  generateKeyPairSync,
+  privateDecrypt,
+  publicEncrypt,
+  type KeyObject,
+} from 'node:crypto';
 import forge from 'node-forge';
 import type { ServerKeys } from './payload-crypto';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
+
+/** Answers are read field by field in the tests, with the assertions as the type check. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
 
 export interface TestKeys {
   server: ServerKeys;
@@ -42,7 +53,7 @@ export interface ApiAnswer {
   status: number;
   /** Whether the body came as a JSON string (encrypted) rather than a plain object. */
   encrypted: boolean;
-  envelope: { code: number; message: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  envelope: { code: number; message: string; data: Loose };
 }
 
 export class TestClient {
@@ -66,30 +77,46 @@ export class TestClient {
 
   decrypt(base64: string): string {
     const bytes = Buffer.from(base64, 'base64');
-    if (bytes.length === 0 || bytes.length % 256 !== 0) throw new Error(`answer of ${bytes.length} bytes`);
+    if (bytes.length === 0 || bytes.length % 256 !== 0)
+      throw new Error(`answer of ${bytes.length} bytes`);
     const parts: Buffer[] = [];
     for (let i = 0; i < bytes.length; i += 256) {
-      const padded = privateDecrypt({ key: this.responseKey, padding: constants.RSA_NO_PADDING }, bytes.subarray(i, i + 256));
+      const padded = privateDecrypt(
+        { key: this.responseKey, padding: constants.RSA_NO_PADDING },
+        bytes.subarray(i, i + 256),
+      );
       // EM = 0x00 0x02 PS (at least 8 non-zero bytes) 0x00 M
       const separator = padded.indexOf(0, 2);
-      if (padded[0] !== 0 || padded[1] !== 2 || separator < 10) throw new Error('bad PKCS#1 v1.5 padding');
+      if (padded[0] !== 0 || padded[1] !== 2 || separator < 10)
+        throw new Error('bad PKCS#1 v1.5 padding');
       parts.push(padded.subarray(separator + 1));
     }
     return Buffer.concat(parts).toString('utf8');
   }
 
   decryptWithForge(base64: string): string {
-    const key = forge.pki.privateKeyFromPem(this.keys.responsePrivateKeyPem) as forge.pki.rsa.PrivateKey;
+    const key = forge.pki.privateKeyFromPem(
+      this.keys.responsePrivateKeyPem,
+    ) as forge.pki.rsa.PrivateKey;
     const bytes = Buffer.from(base64, 'base64');
     const parts: Buffer[] = [];
     for (let i = 0; i < bytes.length; i += 256) {
-      parts.push(Buffer.from(key.decrypt(bytes.subarray(i, i + 256).toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary'));
+      parts.push(
+        Buffer.from(
+          key.decrypt(bytes.subarray(i, i + 256).toString('binary'), 'RSAES-PKCS1-V1_5'),
+          'binary',
+        ),
+      );
     }
     return Buffer.concat(parts).toString('utf8');
   }
 
   /** POSTs like the app: Base64 body, device headers, token in "Accept-Auth". */
-  async api(path: string, body: unknown = {}, opts: { rawBody?: string; headers?: Record<string, string> } = {}): Promise<ApiAnswer> {
+  async api(
+    path: string,
+    body: unknown = {},
+    opts: { rawBody?: string; headers?: Record<string, string> } = {},
+  ): Promise<ApiAnswer> {
     const response = await fetch(`${this.url}/${path}`, {
       method: 'POST',
       headers: {
@@ -108,7 +135,7 @@ export class TestClient {
     return { status: response.status, encrypted, envelope };
   }
 
-  async dev(path: string, body?: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async dev(path: string, body?: unknown): Promise<Loose> {
     const response = await fetch(`${this.url}/dev/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },

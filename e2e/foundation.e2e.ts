@@ -16,7 +16,7 @@ describe('first start', () => {
     await expect.poll(() => page.title()).toBe('澄屿AI');
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(15, 15, 15)');
-    await page.getByText('手机号').first().waitFor();
+    await page.getByPlaceholder('请输入手机号码').waitFor();
     const viewport = page.viewportSize();
     expect(viewport && viewport.height > viewport.width).toBe(true);
     await journey.screenshot('first-start');

@@ -2,7 +2,7 @@ import { constants, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadEnv } from 'vite';
+import { parseEnv } from 'node:util';
 import forge from 'node-forge';
 import { KeyObfuscationUtil } from '../src/services/key-obfuscation';
 import { decryptPkcs1Blocks } from '../src/services/rsa';
@@ -18,9 +18,9 @@ afterEach(() => {
   rmSync(rootDir, { recursive: true, force: true });
 });
 
-/** The .env.local values as Vite hands them to the app. */
+/** The .env.local values, read with the dotenv rules that Vite's reader follows too. */
 function readEnv(): Record<string, string> {
-  return loadEnv('development', rootDir, 'VITE_');
+  return parseEnv(readFileSync(join(rootDir, '.env.local'), 'utf8')) as Record<string, string>;
 }
 
 function readServerKeys(): {

@@ -16,7 +16,10 @@ describe('AuthDialog', () => {
     // Unknown state: the badge goes through loginStatus, prompt and button compare the raw value.
     [5, '未接入', OFFLINE, '重新授权'],
   ])('state %i shows %s / its prompt / %s', (status, badge, prompt, button) => {
-    const account = new PlatformMemberAccount({ platformLoginStatus: status, platformUserName: '小店' });
+    const account = new PlatformMemberAccount({
+      platformLoginStatus: status,
+      platformUserName: '小店',
+    });
     render(<AuthDialog account={account} onAuth={() => undefined} />);
     expect(screen.getByText(badge)).toBeInTheDocument();
     expect(screen.getByText(prompt)).toBeInTheDocument();
@@ -41,17 +44,25 @@ describe('AuthDialog', () => {
   });
 
   it('falls back to "未知" and the placeholder avatar for empty fields', () => {
-    const account = new PlatformMemberAccount({ platformUserName: '', platformUserId: '', accountAvatar: '' });
+    const account = new PlatformMemberAccount({
+      platformUserName: '',
+      platformUserId: '',
+      accountAvatar: '',
+    });
     const { container } = render(<AuthDialog account={account} onAuth={() => undefined} />);
     expect(screen.getByText('未知')).toBeInTheDocument();
     expect(screen.getByText('快手号: 未知')).toBeInTheDocument();
-    expect(container.querySelector('img[src$="assets/images/common/avatar_placeholder.png"]')).not.toBeNull();
+    expect(
+      container.querySelector('img[src$="assets/images/common/avatar_placeholder.png"]'),
+    ).not.toBeNull();
   });
 
   it('swaps a failing avatar for the placeholder', () => {
     const account = new PlatformMemberAccount({ accountAvatar: 'https://example.test/broken.png' });
     const { container } = render(<AuthDialog account={account} onAuth={() => undefined} />);
     fireEvent.error(container.querySelector('img[src="https://example.test/broken.png"]')!);
-    expect(container.querySelector('img[src$="assets/images/common/avatar_placeholder.png"]')).not.toBeNull();
+    expect(
+      container.querySelector('img[src$="assets/images/common/avatar_placeholder.png"]'),
+    ).not.toBeNull();
   });
 });

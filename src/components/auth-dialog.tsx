@@ -87,8 +87,9 @@ export function AuthDialog({ account, onAuth }: AuthDialogProps) {
 }
 
 function AuthAvatar({ url, status }: { url: string; status: string }) {
-  const [failed, setFailed] = useState(false);
-  const src = url === '' || failed ? AVATAR_PLACEHOLDER : url;
+  // A failing address falls back to the placeholder; should that fail too, the grey ground stays.
+  const [failedSrc, setFailedSrc] = useState<ReadonlySet<string>>(() => new Set());
+  const src = url === '' || failedSrc.has(url) ? AVATAR_PLACEHOLDER : url;
   return (
     <div style={{ position: 'relative', width: 70, height: 70 + 10 }}>
       <div
@@ -103,18 +104,24 @@ function AuthAvatar({ url, status }: { url: string; status: string }) {
           justifyContent: 'center',
         }}
       >
-        <img
-          src={src}
-          alt=""
-          onError={() => setFailed(true)}
+        <div
           style={{
             width: 60,
             height: 60,
             borderRadius: '50%',
-            objectFit: 'cover',
+            overflow: 'hidden',
             background: '#E0E0E0',
           }}
-        />
+        >
+          {!failedSrc.has(src) && (
+            <img
+              src={src}
+              alt=""
+              onError={() => setFailedSrc((failed) => new Set(failed).add(src))}
+              style={{ display: 'block', width: 60, height: 60, objectFit: 'cover' }}
+            />
+          )}
+        </div>
       </div>
       <div style={statusBadge}>
         <img src={WARN_ICON} alt="" width={11} height={11} />

@@ -80,7 +80,7 @@ beforeEach(() => {
   events = [];
   nextId = 1;
   fetchMock = vi.fn(async () =>
-    answer({ code: 200, message: 'ok', data: { registrationId: `rid-${nextId++}` } }),
+    answer({ registrationId: `rid-${nextId++}` }),
   );
   document.body.innerHTML = '';
 });

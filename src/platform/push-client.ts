@@ -294,11 +294,11 @@ export class BrowserPushClient implements PushClient {
       body: JSON.stringify({ appKey: this.appKey }),
     });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const envelope: unknown = await response.json();
-    const data = isRecord(envelope) ? envelope.data : undefined;
-    const id = isRecord(data) ? text(data.registrationId) : '';
-    if (!isRecord(envelope) || Number(envelope.code) !== 200 || !id) {
-      throw new Error(`unexpected answer: ${JSON.stringify(envelope)}`);
+    // The push service answers {"registrationId"} itself, outside the app API's envelope.
+    const answer: unknown = await response.json();
+    const id = isRecord(answer) ? text(answer.registrationId) : '';
+    if (!id) {
+      throw new Error(`unexpected answer: ${JSON.stringify(answer)}`);
     }
     if (!(await this.preferences.setString(PUSH_CLIENT_REGISTRATION_KEY, id))) {
       this.log('registration id kept for this session only');

@@ -1,4 +1,247 @@
-// Placeholder until the binding flow lands.
-export function MiniShopSmsPage(_props: Record<string, unknown>) {
-  return <div style={{ color: '#fff', padding: 16 }}>小店授权</div>;
+import { useReducer, useState } from 'react';
+import { CustomAppBar } from '../components/custom-app-bar';
+import { GradientButton } from '../components/gradient-button';
+import type { BindingSuccessArguments, MiniShopSmsPageArguments } from '../config/route-arguments';
+import { isJsonObject, requireObject, type JsonObject } from '../models/json-rules';
+import type { PlatformMemberAccount } from '../models/platform-member';
+import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
+import { colors } from '../theme/tokens';
+import { openDialog, type DialogHandle } from '../ui/dialogs';
+import { useLifetime, type Lifetime, type LifetimeTimer } from '../ui/lifetime';
+import { useNavigator, type NavigatorState } from '../ui/navigation';
+import { ToastUtil } from '../utils/toast';
+import { bindingStatusMessage, describeResult, optionalText } from './binding/binding-flow';
+import {
+  bindingColors,
+  BusyLayer,
+  CODE_ICON,
+  CodeTextButton,
+  headingStyle,
+  InputBox,
+  KuaishouStrip,
+  pageStyle,
+  Spinner,
+} from './binding/binding-parts';
+
+export type MiniShopSmsPageProps = MiniShopSmsPageArguments;
+
+const RESEND_SECONDS = 60;
+
+export function _isMiniShopCode(text: string): boolean {
+  const code = text.trim();
+  return code.length >= 4 && code.length <= 8 && /^\d+$/.test(code);
+}
+
+/** A text field of the first offered account; absent or null reads as "". */
+function successField(account: JsonObject, key: 'headUrl' | 'name' | 'userId'): string {
+  const value = account[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a string`);
+  return value;
+}
+
+/** What the success page shows: the first account the mini shop login offered, if any. */
+export function _bindingSuccessArguments(login: JsonObject): BindingSuccessArguments {
+  const data = login.data;
+  const altAccounts = isJsonObject(data) ? data.altAccounts : undefined;
+  if (Array.isArray(altAccounts) && altAccounts.length > 0) {
+    const first = requireObject(altAccounts[0], 'altAccounts[0]');
+    return {
+      headUrl: successField(first, 'headUrl'),
+      name: successField(first, 'name'),
+      userId: successField(first, 'userId'),
+    };
+  }
+  return { headUrl: '', name: '', userId: '' };
+}
+
+/**
+ * State and steps of the mini shop page in one object that lives as long as the page; answers
+ * and ticks go through the page's lifetime, so nothing is applied once the page is gone.
+ */
+export class MiniShopSmsPageState {
+  code = '';
+  readonly _account: PlatformMemberAccount | undefined;
+  _isLoading = false;
+  _resendTimer: LifetimeTimer | undefined;
+  _countdown = 0;
+  _hasSentCode = false;
+
+  constructor(
+    private readonly _args: MiniShopSmsPageArguments,
+    private readonly _lifetime: Lifetime,
+    private readonly _redraw: () => void,
+    private readonly _navigator: () => NavigatorState,
+  ) {
+    this._account = _args.account;
+  }
+
+  _isConfirmButtonEnabled(): boolean {
+    return _isMiniShopCode(this.code) && !this._isLoading;
+  }
+
+  _getStatusMessage(): string {
+    return bindingStatusMessage(this._account);
+  }
+
+  _resendLabel(): string {
+    if (this._countdown >= 1) return `重新获取(${this._countdown}s)`;
+    return this._hasSentCode ? '重新获取验证码' : '获取验证码';
+  }
+
+  onCodeChanged = (text: string): void => {
+    this.code = text;
+    this._redraw();
+  };
+
+  _resendVerificationCode = async (): Promise<void> => {
+    const { phone } = this._args;
+    if (phone.length === 0) {
+      ToastUtil.show('请输入手机号');
+      return;
+    }
+    this._startResendCountdown();
+    const busy: DialogHandle<void> = openDialog<void>('dialog', {
+      barrierDismissible: false,
+      backDismissible: false,
+      builder: () => <Spinner color={bindingColors.busy} />,
+    });
+    try {
+      const result = await this._lifetime.guard(
+        KuaishouAuthService.instance.getVerificationCode(phone, KuaishouAuthService.miniShopSide),
+      );
+      this._hasSentCode = true;
+      this._redraw();
+      if (result.code === 200) ToastUtil.show('验证码已发送');
+      else ToastUtil.show(optionalText(result.message) ?? '验证码发送失败');
+      busy.close();
+    } catch (error) {
+      busy.close();
+      const reason = error instanceof KsApiException ? error.message : '请稍后重试';
+      ToastUtil.show(`发送验证码失败: ${reason}'`);
+      // The button works again at once; the running timer stops itself on its next tick.
+      this._countdown = 0;
+      this._redraw();
+    }
+  };
+
+  private _startResendCountdown(): void {
+    this._lifetime.clear(this._resendTimer);
+    this._countdown = RESEND_SECONDS;
+    this._redraw();
+    this._resendTimer = this._lifetime.setInterval(() => {
+      if (this._countdown < 1) {
+        this._lifetime.clear(this._resendTimer);
+        this._resendTimer = undefined;
+        return;
+      }
+      this._countdown -= 1;
+      this._redraw();
+    }, 1000);
+  }
+
+  _confirmBinding = async (): Promise<void> => {
+    if (this.code.length === 0) {
+      ToastUtil.show('请输入验证码');
+      return;
+    }
+    const { phone, userId, linkUuid } = this._args;
+    const code = this.code;
+    this._isLoading = true;
+    this._redraw();
+    try {
+      const service = KuaishouAuthService.instance;
+      const login = await this._lifetime.guard(
+        service.getLoginableAccountWithSmsCode(code, phone, KuaishouAuthService.miniShopSide),
+      );
+      console.log(`登录结果: ${describeResult(login)}`);
+      if (login.code !== 200) {
+        ToastUtil.show(optionalText(login.message) ?? '登录验证失败');
+        this._isLoading = false;
+        this._redraw();
+        return;
+      }
+
+      const confirm = await this._lifetime.guard(
+        service.confirmLoginWithSmsCode(
+          phone,
+          KuaishouAuthService.miniShopSide,
+          code,
+          userId,
+          linkUuid,
+        ),
+      );
+      console.log(`绑定结果: ${describeResult(confirm)}`);
+      if (confirm.code === 200) {
+        ToastUtil.show('AI机器人绑定成功');
+        void this._navigator().pushNamed('/binding_success', _bindingSuccessArguments(login));
+      } else {
+        ToastUtil.show(optionalText(confirm.message) ?? 'AI机器人绑定失败');
+      }
+      this._isLoading = false;
+      this._redraw();
+    } catch (error) {
+      this._isLoading = false;
+      this._redraw();
+      if (error instanceof KsApiException) {
+        ToastUtil.show(`绑定失败: ${error.message}`);
+      } else {
+        ToastUtil.show('绑定失败: 未知错误');
+        console.log(`绑定错误: ${String(error)}`);
+      }
+    }
+  };
+}
+
+/** Binds the mini shop side of an account with an SMS code, then opens the success page. */
+export function MiniShopSmsPage(props: MiniShopSmsPageProps) {
+  const lifetime = useLifetime();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [navigatorRef] = useState(() => ({ current: navigator }));
+  navigatorRef.current = navigator;
+  const [page] = useState(
+    () => new MiniShopSmsPageState(props, lifetime, redraw, () => navigatorRef.current),
+  );
+
+  return (
+    <div style={pageStyle}>
+      <CustomAppBar title="授权管理" />
+      <KuaishouStrip />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '32px 24px' }}>
+        <h2 style={headingStyle}>{page._getStatusMessage()}</h2>
+        <div style={{ marginTop: 10, fontSize: 16, color: colors.white }}>请输入手机号验证</div>
+        <div style={{ marginTop: 24, fontSize: 14, color: colors.grey }}>
+          已重新为 <span style={{ color: colors.white, fontWeight: 700 }}>{props.phone}</span>{' '}
+          发送验证码
+        </div>
+        <div style={{ marginTop: 6, fontSize: 14, color: colors.grey }}>请输入验证码以确认登录</div>
+        <div style={{ marginTop: 20 }}>
+          <InputBox
+            icon={CODE_ICON}
+            hint="请输入验证码"
+            inputMode="numeric"
+            value={page.code}
+            onChange={page.onCodeChanged}
+            trailing={
+              <CodeTextButton
+                label={page._resendLabel()}
+                enabled={page._countdown < 1}
+                onPress={() => void page._resendVerificationCode()}
+              />
+            }
+          />
+        </div>
+        <div style={{ marginTop: 40 }}>
+          <GradientButton
+            text="确认"
+            isLoading={page._isLoading}
+            enabled={page._isConfirmButtonEnabled()}
+            onPressed={() => void page._confirmBinding()}
+          />
+        </div>
+      </div>
+      {page._isLoading && <BusyLayer />}
+    </div>
+  );
 }

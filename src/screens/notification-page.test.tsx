@@ -13,7 +13,11 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('../services/notice-service', () => ({
   NoticeService: {
-    instance: { getNotifys: mocks.getNotifys, updateMsg: mocks.updateMsg, updateAllMsg: mocks.updateAllMsg },
+    instance: {
+      getNotifys: mocks.getNotifys,
+      updateMsg: mocks.updateMsg,
+      updateAllMsg: mocks.updateAllMsg,
+    },
   },
 }));
 vi.mock('../utils/toast', () => ({ ToastUtil: { show: mocks.toast } }));
@@ -43,9 +47,13 @@ const page = (records: object[], total = records.length): JsonObject => ({
 });
 
 /** Answers by request kind: the unread count (page 1, size 1, isRead 0) or list pages by number. */
-function serve(pages: Record<number, JsonObject | Promise<JsonObject>>, unread: number | (() => number) = 0) {
+function serve(
+  pages: Record<number, JsonObject | Promise<JsonObject>>,
+  unread: number | (() => number) = 0,
+) {
   mocks.getNotifys.mockImplementation(async (p, size, isRead) => {
-    if (size === 1 && isRead === 0) return page([], typeof unread === 'function' ? unread() : unread);
+    if (size === 1 && isRead === 0)
+      return page([], typeof unread === 'function' ? unread() : unread);
     const answer = pages[p];
     if (answer === undefined) throw new Error(`page ${p} not served`);
     return answer;
@@ -91,7 +99,10 @@ describe('NotificationPage paging', () => {
     scrollList(1200);
     scrollList(1200);
     await flush();
-    expect(listCalls()).toEqual([[1, 10], [2, 10]]);
+    expect(listCalls()).toEqual([
+      [1, 10],
+      [2, 10],
+    ]);
   });
 
   it('starts no second request while the next page is loading', async () => {
@@ -101,7 +112,10 @@ describe('NotificationPage paging', () => {
     scrollList(1000); // exactly 200 from the end
     scrollList(1150);
     await flush();
-    expect(listCalls()).toEqual([[1, 10], [2, 10]]);
+    expect(listCalls()).toEqual([
+      [1, 10],
+      [2, 10],
+    ]);
     expect(screen.getByTestId('loading-more')).toBeInTheDocument();
 
     page2.resolve(page(notices(10, 11)));
@@ -126,7 +140,11 @@ describe('NotificationPage paging', () => {
     expect(mocks.toast).toHaveBeenCalledWith('加载更多失败，请重试');
     scrollList(1200);
     await flush();
-    expect(listCalls()).toEqual([[1, 10], [2, 10], [2, 10]]);
+    expect(listCalls()).toEqual([
+      [1, 10],
+      [2, 10],
+      [2, 10],
+    ]);
   });
 
   it('shows "暂无通知" and a toast when the first page fails', async () => {
@@ -187,8 +205,16 @@ describe('NotificationPage read marks', () => {
   });
 
   it.each([
-    ['an answer other than 200', () => mocks.updateMsg.mockResolvedValue({ code: 500 }), '标记已读失败'],
-    ['a failed request', () => mocks.updateMsg.mockRejectedValue(new Error('x')), '标记已读失败，请重试'],
+    [
+      'an answer other than 200',
+      () => mocks.updateMsg.mockResolvedValue({ code: 500 }),
+      '标记已读失败',
+    ],
+    [
+      'a failed request',
+      () => mocks.updateMsg.mockRejectedValue(new Error('x')),
+      '标记已读失败，请重试',
+    ],
   ])('keeps the notice unread on %s', async (_name, arrange, message) => {
     serve({ 1: page(notices(1)) }, 1);
     await renderPage();
@@ -224,6 +250,26 @@ describe('NotificationPage read marks', () => {
     expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('全部已读失败，请重试');
     expect(screen.getByText('共 2 条未读')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '全部已读' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}-${String(new Date().getDate()).padStart(2, '0')} 09:05:00`,
+      '09:05',
+    ],
+    ['2001-06-11 10:00:00', '6/11'],
+    ['下午三点', '下午三点'],
+  ])('shows the notice time %s as %s', async (createTime, shown) => {
+    serve({ 1: page([{ ...notices(1)[0], createTime }]) });
+    await renderPage();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('opens settings from the bar', async () => {
+    serve({ 1: page([]) });
+    await renderPage();
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(mocks.pushNamed).toHaveBeenCalledExactlyOnceWith('/settings');
   });
 
   it('hides the unread strip with 0 unread', async () => {

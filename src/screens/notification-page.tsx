@@ -170,7 +170,9 @@ function readRecords(data: unknown): NotificationItem[] {
 
 function setBadgeQuietly(count: number): void {
   try {
-    getPlatform().push.setBadge(count).catch(() => undefined);
+    getPlatform()
+      .push.setBadge(count)
+      .catch(() => undefined);
   } catch {
     // The badge is a courtesy; the unread count on screen is what counts.
   }
@@ -238,7 +240,14 @@ export function NotificationPage() {
             <button
               type="button"
               onClick={() => void page._markAllAsRead()}
-              style={{ background: 'none', border: 'none', padding: 0, color: colors.accent, fontSize: 14, cursor: 'pointer' }}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: 0,
+                color: colors.accent,
+                fontSize: 14,
+                cursor: 'pointer',
+              }}
             >
               全部已读
             </button>
@@ -269,7 +278,14 @@ export function NotificationPage() {
           </div>
         )}
         {page._isLoading ? (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularProgress color={colors.accent} />
           </div>
         ) : page._notifications.length === 0 ? (
@@ -303,7 +319,10 @@ export function NotificationPage() {
 
 function _buildLoadingMoreWidget() {
   return (
-    <div data-testid="loading-more" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+    <div
+      data-testid="loading-more"
+      style={{ display: 'flex', justifyContent: 'center', padding: 12 }}
+    >
       <CircularProgress color={colors.accent} size={24} strokeWidth={3} />
     </div>
   );
@@ -319,7 +338,8 @@ function usePullToRefresh(lifetime: Lifetime, onRefresh: () => Promise<void>) {
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     const touch = e.touches[0];
-    startY.current = !busy.current && touch && e.currentTarget.scrollTop <= 0 ? touch.clientY : undefined;
+    startY.current =
+      !busy.current && touch && e.currentTarget.scrollTop <= 0 ? touch.clientY : undefined;
   };
 
   const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {

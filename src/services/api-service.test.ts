@@ -234,6 +234,21 @@ describe('answers', () => {
     },
   );
 
+  it('a new sign-in that expires again leads back to /login again', async () => {
+    const body = '{"code":403,"message":"expired","data":null}';
+    fetchMock.mockImplementation(async () => answer(body));
+    await ApiConfig.instance.setUserToken(TOKEN);
+    await ApiService.instance.post('a', {});
+    await vi.waitFor(() => expect(ApiConfig.instance.isLoggedIn).toBe(false));
+    await ApiService.instance.post('b', {});
+
+    await ApiConfig.instance.setUserToken(`${TOKEN}-next`);
+    await ApiService.instance.post('c', {});
+
+    expect(mocks.pushNamedAndRemoveAll).toHaveBeenCalledTimes(2);
+    expect(toasts()).toEqual(['登录过期，请重新登录', '登录过期，请重新登录']);
+  });
+
   it('an HTTP 500 fails with "500" after the envelope message and the generic toast', async () => {
     fetchMock.mockResolvedValue(answer('{"code":500,"message":"服务器繁忙"}', 500));
     const error = await failureOf(ApiService.instance.post('p', {}));

@@ -79,6 +79,7 @@ export class ApiService {
 
   /** Set by the first expired-login answer of the process and never cleared. */
   private _loginExpiredHandled = false;
+  private _expiredToken: string | null = null;
 
   private constructor() {}
 
@@ -270,10 +271,16 @@ export class ApiService {
     );
   }
 
-  /** Overlapping expired answers redirect once: the flag is set before anything else. */
+  /**
+   * Overlapping expired answers redirect once: the flag is set before anything else. A later
+   * sign-in brings a new token, and its own expiry must lead back to the login page again.
+   */
   _handleLoginExpired(): void {
-    if (this._loginExpiredHandled) return;
+    const token = this.appConfigManager.userToken ?? null;
+    const sameSession = token === null || token === this._expiredToken;
+    if (this._loginExpiredHandled && sameSession) return;
     this._loginExpiredHandled = true;
+    this._expiredToken = token;
     // The server no longer accepts the token; keeping it would reopen the home screen on restart.
     void this.appConfigManager.clearUserData();
     navigatorKey.currentState?.pushNamedAndRemoveAll('/login');

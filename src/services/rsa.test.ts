@@ -66,51 +66,23 @@ describe('RsaPrivateDecryptor', () => {
     expect(new TextDecoder().decode(decryptor.decryptBlocks(cipher))).toBe('firstsecondthird');
   });
 
+  const patched = (
+    edits: Record<number, number>,
+    block = encodedBlock(new Uint8Array([1, 2, 3])),
+  ) => {
+    for (const [index, value] of Object.entries(edits)) block[Number(index)] = value;
+    return block;
+  };
+
   it.each([
-    [
-      'first byte not zero',
-      () => {
-        const b = encodedBlock(new Uint8Array([1, 2, 3]));
-        b[0] = 0x01;
-        return b;
-      },
-    ],
-    [
-      'block type 1 (signature padding)',
-      () => {
-        const b = encodedBlock(new Uint8Array([1, 2, 3]));
-        b[1] = 0x01;
-        return b;
-      },
-    ],
-    [
-      'block type 0',
-      () => {
-        const b = encodedBlock(new Uint8Array([1, 2, 3]));
-        b[1] = 0x00;
-        return b;
-      },
-    ],
-    ['only 7 padding bytes', () => encodedBlock(new Uint8Array(K - 3 - 7).fill(0x41), 7)],
-    [
-      'a zero inside the first 8 padding bytes',
-      () => {
-        const b = encodedBlock(new Uint8Array([9]));
-        b[6] = 0;
-        return b;
-      },
-    ],
-    [
-      'no zero separator',
-      () => {
-        const b = new Uint8Array(K).fill(0x55);
-        b[0] = 0;
-        b[1] = 2;
-        return b;
-      },
-    ],
-  ])('rejects a block with %s', (_, make) => {
-    expect(() => decryptor.decryptBlock(rawEncrypt(make()))).toThrow(RsaDecryptionError);
+    ['first byte not zero', patched({ 0: 0x01 })],
+    ['block type 1 (signature padding)', patched({ 1: 0x01 })],
+    ['block type 0', patched({ 1: 0x00 })],
+    ['only 7 padding bytes', encodedBlock(new Uint8Array(K - 3 - 7).fill(0x41), 7)],
+    ['a zero inside the first 8 padding bytes', patched({ 6: 0 })],
+    ['no zero separator', patched({ 0: 0, 1: 2 }, new Uint8Array(K).fill(0x55))],
+  ])('rejects a block with %s', (_, encoded) => {
+    expect(() => decryptor.decryptBlock(rawEncrypt(encoded))).toThrow(RsaDecryptionError);
   });
 
   it('accepts exactly 8 padding bytes and an empty message after the separator', () => {

@@ -7,6 +7,7 @@ import { createPageRoute } from './navigation/page-route';
 import { PAGE_TRANSITION_MS } from './navigation/navigator-controller';
 import { OverlayHost } from './overlay/overlay-host';
 import { overlayStore } from './overlay/overlay';
+import { _closeAllDialogsForTests } from './dialogs/show-dialog';
 
 /**
  * Test rig for code that stands on the toolkit: the app's Navigator (on the app's navigatorKey)
@@ -26,6 +27,7 @@ export function renderTestApp(
 ): TestApp {
   const platform = createFakePlatform();
   installPlatform(platform);
+  _closeAllDialogsForTests();
   overlayStore._clear();
   const generateRoute = (settings: RouteSettings): PageRoute => {
     const build = routes[settings.name];

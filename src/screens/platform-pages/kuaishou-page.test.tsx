@@ -108,9 +108,14 @@ describe('KuaishouPage loads', () => {
   it.each([
     ['a failing request', () => Promise.reject(new Error('timeout'))],
     ['a code other than 200', () => Promise.resolve({ code: 500, message: 'boom', data: null })],
-    ['a list that is not an array', () => Promise.resolve({ code: 200, data: { platformMemberAccountList: {} } })],
+    [
+      'a list that is not an array',
+      () => Promise.resolve({ code: 200, data: { platformMemberAccountList: {} } }),
+    ],
   ])('toasts "数据获取失败" on %s and keeps the previous accounts', async (_name, answer) => {
-    mocks.getPlatformInfo.mockResolvedValueOnce(platformAnswer([{ platformUserName: '旧账号', platformLoginStatus: 16 }]));
+    mocks.getPlatformInfo.mockResolvedValueOnce(
+      platformAnswer([{ platformUserName: '旧账号', platformLoginStatus: 16 }]),
+    );
     await renderPage();
     mocks.getPlatformInfo.mockImplementationOnce(answer as () => Promise<JsonObject>);
     act(() => fake.lifecycle.resume());
@@ -121,11 +126,15 @@ describe('KuaishouPage loads', () => {
   });
 
   it('toasts and prompts nothing when an account fails to parse', async () => {
-    mocks.getPlatformInfo.mockResolvedValue(platformAnswer([{ platformLoginStatus: 2 }, { pubCount: 'x' }]));
+    mocks.getPlatformInfo.mockResolvedValue(
+      platformAnswer([{ platformLoginStatus: 2 }, { pubCount: 'x' }]),
+    );
     await renderPage();
     expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('数据获取失败');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching Kuaishou platform data: /));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error fetching Kuaishou platform data: /),
+    );
   });
 
   it('applies nothing that arrives after the page is gone', async () => {
@@ -169,7 +178,9 @@ describe('KuaishouPage prompts', () => {
     expect(context.signAccount()?.accountId).toBe(7);
 
     // The flow reloads through the context once the account has signed.
-    mocks.getPlatformInfo.mockResolvedValue(platformAnswer([{ accountId: 7, platformLoginStatus: 16, isSign: 2 }]));
+    mocks.getPlatformInfo.mockResolvedValue(
+      platformAnswer([{ accountId: 7, platformLoginStatus: 16, isSign: 2 }]),
+    );
     await act(() => context.reload());
     expect(mocks.getPlatformInfo).toHaveBeenCalledTimes(2);
     expect(mocks.showSignDialog).toHaveBeenCalledTimes(1);
@@ -198,7 +209,9 @@ describe('KuaishouPage prompts', () => {
     [4, '/creatorPlatformSms'],
     [5, '/creatorPlatformSms'],
   ])('state %i opens %s with the account', async (status, route) => {
-    mocks.getPlatformInfo.mockResolvedValue(platformAnswer([{ accountId: 3, platformLoginStatus: status }]));
+    mocks.getPlatformInfo.mockResolvedValue(
+      platformAnswer([{ accountId: 3, platformLoginStatus: status }]),
+    );
     await renderPage();
     fireEvent.click(screen.getByRole('dialog').querySelector('button')!);
     expect(mocks.pushNamed).toHaveBeenCalledTimes(1);

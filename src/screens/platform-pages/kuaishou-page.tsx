@@ -74,7 +74,9 @@ export class KuaishouPageState {
         console.log(`Show dialog: ${this._showAuthDialog}`);
       } else {
         const message = response.message;
-        console.log(`API error: ${message === undefined || message === null ? 'Unknown error' : String(message)}`);
+        console.log(
+          `API error: ${message === undefined || message === null ? 'Unknown error' : String(message)}`,
+        );
         this._isLoading = false;
         this._redraw();
         ToastUtil.show('数据获取失败');
@@ -183,7 +185,9 @@ export function KuaishouPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [navigatorRef] = useState(() => ({ current: navigator }));
   navigatorRef.current = navigator;
-  const [page] = useState(() => new KuaishouPageState(lifetime, redraw, () => navigatorRef.current));
+  const [page] = useState(
+    () => new KuaishouPageState(lifetime, redraw, () => navigatorRef.current),
+  );
 
   useEffect(() => {
     void page._fetchKuaishouPlatformData();

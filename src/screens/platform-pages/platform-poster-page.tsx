@@ -42,17 +42,42 @@ export function PlatformPosterPage({ title, posterAsset, platformCode }: Platfor
         background: colors.background,
       }}
     >
-      <GradientAppBar title={title} hasUnread={false} onTap={() => void navigator.pushNamed('/settings')} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 28px 24px' }}>
+      <GradientAppBar
+        title={title}
+        hasUnread={false}
+        onTap={() => void navigator.pushNamed('/settings')}
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '0 28px 24px',
+        }}
+      >
         <img
           src={`${import.meta.env.BASE_URL}${posterAsset}`}
           alt=""
           style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'cover', borderRadius: 8 }}
         />
-        <p style={{ color: colors.white, textAlign: 'left', fontSize: 14, lineHeight: 1.5, margin: '16px 0' }}>
+        <p
+          style={{
+            color: colors.white,
+            textAlign: 'left',
+            fontSize: 14,
+            lineHeight: 1.5,
+            margin: '16px 0',
+          }}
+        >
           如需了解详细信息，点击下方按钮，稍后会有专业顾问详细给您讲解。
         </p>
-        <GradientButton text="立即接入" isLoading={false} enabled onPressed={_immediateIntegration} />
+        <GradientButton
+          text="立即接入"
+          isLoading={false}
+          enabled
+          onPressed={_immediateIntegration}
+        />
       </div>
     </div>
   );

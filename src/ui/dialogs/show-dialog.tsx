@@ -23,6 +23,13 @@ export interface DialogHandle<T> {
   readonly isOpen: boolean;
 }
 
+const openHandles = new Set<DialogHandle<unknown>>();
+
+/** @internal tests start without dialogs left over from the previous test */
+export function _closeAllDialogsForTests(): void {
+  for (const handle of [...openHandles]) handle.close();
+}
+
 /** A dialog centred over the current page. */
 export function showDialog<T = unknown>(options: DialogOptions<T>): Promise<T | undefined> {
   return openDialog('dialog', options).result;
@@ -54,10 +61,20 @@ export function openDialog<T = unknown>(kind: DialogKind, options: DialogOptions
     open = false;
     closing = true;
     for (const cleanup of cleanups.splice(0)) cleanup();
+    openHandles.delete(handle as DialogHandle<unknown>);
     settle(value);
     entry.update();
     setTimeout(() => entry.remove(), kind === 'dialog' ? DIALOG_TRANSITION_MS : SHEET_EXIT_MS);
   };
+
+  const handle: DialogHandle<T> = {
+    result,
+    close,
+    get isOpen() {
+      return open;
+    },
+  };
+  openHandles.add(handle as DialogHandle<unknown>);
 
   const entry: OverlayEntry = overlay.insert(() => (
     <DialogFrame
@@ -83,11 +100,5 @@ export function openDialog<T = unknown>(kind: DialogKind, options: DialogOptions
   );
   if (owner) cleanups.push(owner.onRemoved(() => close()));
 
-  return {
-    result,
-    close,
-    get isOpen() {
-      return open;
-    },
-  };
+  return handle;
 }

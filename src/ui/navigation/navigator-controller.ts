@@ -234,7 +234,6 @@ export class NavigatorController implements NavigatorState {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     for (const entry of this._entries) entry._setEnterTimer(undefined);
-    this._listeners.clear();
   }
 
   /** @internal StrictMode remount */

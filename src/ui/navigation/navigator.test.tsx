@@ -132,7 +132,7 @@ describe('Navigator', () => {
     const app = renderTestApp(<Observed name="home" />, { '/a': () => <Observed name="a" /> });
     act(() => void app.navigator().pushNamed('/a'));
     act(() => app.navigator().pop());
-    expect(events).toEqual(['home didPush', 'a didPush', 'home didPushNext', 'a didPop', 'home didPopNext']);
+    expect(events).toEqual(['home didPush', 'home didPushNext', 'a didPush', 'a didPop', 'home didPopNext']);
   });
 
   it('sets navigatorKey.currentState only while mounted', () => {

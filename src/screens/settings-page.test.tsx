@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createFakePlatform, installPlatform } from '../platform';
+import { ApiException } from '../services/api-exception';
+import { Navigator, createPageRoute, navigatorKey, type RouteSettings } from '../ui/navigation';
+import { OverlayHost, overlayStore } from '../ui/overlay';
+import { AccountDeletionPage } from './account-deletion-page';
+import { SettingsPage } from './settings-page';
+
+const mocks = vi.hoisted(() => ({
+  logout: vi.fn<() => Promise<unknown>>(),
+  deleteAccount: vi.fn<() => Promise<unknown>>(),
+  setUserManuallyLoggedOut: vi.fn<() => Promise<void>>(),
+  clearUserData: vi.fn<() => Promise<void>>(),
+}));
+
+vi.mock('../services/login-service', () => ({
+  LoginService: {
+    instance: {
+      logout: mocks.logout,
+      deleteAccount: mocks.deleteAccount,
+      setUserManuallyLoggedOut: mocks.setUserManuallyLoggedOut,
+    },
+  },
+}));
+vi.mock('../config/app-config-manager', () => ({
+  AppConfigManager: { instance: { clearUserData: mocks.clearUserData } },
+}));
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+let generated: RouteSettings[];
+
+/** A home page with `page` pushed over it, as the app opens settings. */
+async function renderOverHome(name: string, page: React.ReactNode) {
+  generated = [];
+  render(
+    <>
+      <Navigator
+        navigatorKey={navigatorKey}
+        home={<div>page home</div>}
+        generateRoute={(settings) => {
+          generated.push(settings);
+          return createPageRoute(settings, () =>
+            settings.name === name ? page : <div>page {settings.name}</div>,
+          );
+        }}
+      />
+      <OverlayHost />
+    </>,
+  );
+  act(() => void navigatorKey.currentState?.pushNamed(name));
+  await advance(400);
+}
+
+const onlyRouteIs = (name: string) => {
+  expect(screen.getByText(`page ${name}`)).toBeInTheDocument();
+  expect(navigatorKey.currentState?.canPop()).toBe(false);
+  expect(screen.queryByText('page home')).toBeNull();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  overlayStore._clear();
+  installPlatform(createFakePlatform());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  mocks.logout.mockResolvedValue({ code: 200 });
+  mocks.deleteAccount.mockResolvedValue({ code: 200 });
+  mocks.setUserManuallyLoggedOut.mockResolvedValue();
+  mocks.clearUserData.mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SettingsPage', () => {
+  it.each([
+    ['隐私政策', '/web_view', { title: '隐私政策', type: '2' }],
+    ['用户协议', '/web_view', { title: '用户协议', type: '1' }],
+    ['账号注销', '/account_deletion', { userId: 'your_user_id' }],
+  ])('the row %s opens %s', async (label, name, args) => {
+    await renderOverHome('/settings', <SettingsPage />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(generated.at(-1)).toEqual({ name, arguments: expect.objectContaining(args) });
+  });
+
+  it('logout ends on the login page as the only route', async () => {
+    await renderOverHome('/settings', <SettingsPage />);
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    expect(screen.getByText('确定要退出登录吗?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await flush();
+    await advance(400);
+
+    expect(mocks.logout).toHaveBeenCalledTimes(1);
+    expect(mocks.clearUserData).not.toHaveBeenCalled();
+    onlyRouteIs('/login');
+  });
+
+  it('a failed logout still clears the login, marks it manual and ends on the login page', async () => {
+    mocks.logout.mockRejectedValue(new ApiException('NETWORK_ERROR', '网络连接失败'));
+    await renderOverHome('/settings', <SettingsPage />);
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await flush();
+    await advance(400);
+
+    expect(mocks.clearUserData).toHaveBeenCalledTimes(1);
+    expect(mocks.setUserManuallyLoggedOut).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('退出登录失败: NETWORK_ERROR: 网络连接失败');
+    onlyRouteIs('/login');
+  });
+
+  it('cancelling the question sends nothing and stays on settings', async () => {
+    await renderOverHome('/settings', <SettingsPage />);
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await flush();
+    await advance(400);
+    expect(mocks.logout).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: '设置' })).toBeInTheDocument();
+    expect(navigatorKey.currentState?.canPop()).toBe(true);
+  });
+});
+
+describe('AccountDeletionPage', () => {
+  it('opens the login page without waiting for the cancellation answer, already marked as logged out', async () => {
+    mocks.deleteAccount.mockReturnValue(new Promise(() => undefined));
+    await renderOverHome('/account_deletion', <AccountDeletionPage userId="your_user_id" />);
+    fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
+    expect(screen.getByText('确定要注销账号吗?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await flush();
+    await advance(400);
+
+    expect(mocks.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(mocks.setUserManuallyLoggedOut).toHaveBeenCalledTimes(1);
+    onlyRouteIs('/login');
+  });
+
+  it('a failing cancellation request does not surface as an unhandled error', async () => {
+    mocks.deleteAccount.mockRejectedValue(new ApiException('NETWORK_ERROR', '网络连接失败'));
+    await renderOverHome('/account_deletion', <AccountDeletionPage userId="your_user_id" />);
+    fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await flush();
+    await advance(400);
+    onlyRouteIs('/login');
+  });
+
+  it('cancelling the question sends nothing', async () => {
+    await renderOverHome('/account_deletion', <AccountDeletionPage userId="your_user_id" />);
+    fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await flush();
+    await advance(400);
+    expect(mocks.deleteAccount).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: '账号注销' })).toBeInTheDocument();
+  });
+});

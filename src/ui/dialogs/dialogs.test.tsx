@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderTestApp } from '../testing';
+import { showDialog, showModalBottomSheet } from './show-dialog';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const barrier = () => document.querySelector('[data-dialog-barrier]')!;
+
+describe.each([
+  ['showDialog', showDialog],
+  ['showModalBottomSheet', showModalBottomSheet],
+])('%s', (_name, show) => {
+  it('settles with the value passed to close and leaves the layer', async () => {
+    const app = renderTestApp(<p>home</p>);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = show<string>({ builder: (close) => <button onClick={() => close('chosen')}>pick</button> });
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('pick');
+    fireEvent.click(screen.getByText('pick'));
+    await expect(result).resolves.toBe('chosen');
+    app.settle();
+    expect(barrier()).toBeNull();
+  });
+
+  it('closes on a tap outside unless barrierDismissible is false; taps inside never close', async () => {
+    renderTestApp(<p>home</p>);
+    const settled = vi.fn();
+    act(() => void show({ builder: () => <p>content</p>, barrierDismissible: false }).then(settled));
+    fireEvent.click(screen.getByText('content'));
+    fireEvent.click(barrier());
+    await act(async () => undefined);
+    expect(settled).not.toHaveBeenCalled();
+
+    let dismissible!: Promise<unknown>;
+    act(() => {
+      dismissible = show({ builder: () => <p>other</p>, barrierColor: 'rgba(1, 2, 3, 0.5)' });
+    });
+    const otherBarrier = screen.getByText('other').closest('[data-dialog-barrier]')!;
+    fireEvent.click(screen.getByText('other'));
+    fireEvent.click(otherBarrier);
+    await expect(dismissible).resolves.toBeUndefined();
+  });
+
+  it('closes when the route that opened it is removed', async () => {
+    const app = renderTestApp(<p>home</p>, { '/a': () => <p>page a</p> });
+    act(() => void app.navigator().pushNamed('/a'));
+    let result!: Promise<unknown>;
+    act(() => {
+      result = show({ builder: () => <p>over a</p> });
+    });
+    act(() => app.navigator().pop());
+    await expect(result).resolves.toBeUndefined();
+    app.settle();
+    expect(screen.queryByText('over a')).toBeNull();
+  });
+});
+
+it('the bottom sheet starts below the screen and slides up', () => {
+  renderTestApp(<p>home</p>);
+  act(() => void showModalBottomSheet({ builder: () => <p>sheet</p> }));
+  expect(screen.getByRole('dialog')).toHaveStyle({ transform: 'translateY(0)' });
+  expect(screen.getByRole('dialog').style.transition).toContain('transform');
+});

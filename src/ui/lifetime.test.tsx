@@ -1,0 +1,77 @@
+import { act, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import { useLifetime, type Lifetime } from './lifetime';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function Probe({ onReady }: { onReady: (lifetime: Lifetime) => void }) {
+  const lifetime = useLifetime();
+  useEffect(() => {
+    onReady(lifetime);
+  }, [lifetime, onReady]);
+  return null;
+}
+
+function mount() {
+  let lifetime!: Lifetime;
+  const view = render(<Probe onReady={(l) => (lifetime = l)} />);
+  return { lifetime, unmount: view.unmount };
+}
+
+describe('useLifetime', () => {
+  it('runs timers while mounted and none after unmount', () => {
+    const { lifetime, unmount } = mount();
+    const timeout = vi.fn();
+    const interval = vi.fn();
+    lifetime.setTimeout(timeout, 100);
+    lifetime.setInterval(interval, 50);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(timeout).toHaveBeenCalledTimes(1);
+    expect(interval).toHaveBeenCalledTimes(2);
+
+    lifetime.setTimeout(timeout, 100);
+    unmount();
+    expect(lifetime.isAlive()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(timeout).toHaveBeenCalledTimes(1);
+    expect(interval).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+    // Scheduling after removal is harmless too.
+    expect(() => lifetime.setTimeout(timeout, 10)).not.toThrow();
+    vi.advanceTimersByTime(100);
+    expect(timeout).toHaveBeenCalledTimes(1);
+  });
+
+  it('clear() cancels one timer', () => {
+    const { lifetime } = mount();
+    const fn = vi.fn();
+    const id = lifetime.setTimeout(fn, 100);
+    lifetime.clear(id);
+    vi.advanceTimersByTime(200);
+    expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('guard() settles while mounted and never after unmount, even on rejection', async () => {
+    vi.useRealTimers();
+    const { lifetime, unmount } = mount();
+    await expect(lifetime.guard(Promise.resolve(5))).resolves.toBe(5);
+    await expect(lifetime.guard(Promise.reject(new Error('x')))).rejects.toThrow('x');
+
+    let resolveLate!: (v: number) => void;
+    let rejectLate!: (e: Error) => void;
+    const settled = vi.fn();
+    lifetime.guard(new Promise<number>((r) => (resolveLate = r))).then(settled, settled);
+    lifetime.guard(new Promise<number>((_, r) => (rejectLate = r))).then(settled, settled);
+    unmount();
+    resolveLate(1);
+    rejectLate(new Error('late'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).not.toHaveBeenCalled();
+  });
+});
