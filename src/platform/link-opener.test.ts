@@ -31,4 +31,21 @@ describe('BrowserLinkOpener', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(new BrowserLinkOpener().open('http://example.com')).resolves.toBe(false);
   });
+
+  it('hands app links to a stand-in handler when a browser journey defines one', async () => {
+    const handled: string[] = [];
+    const open = vi.spyOn(window, 'open');
+    (globalThis as { __appLinkHandler?: unknown }).__appLinkHandler = (url: string) => {
+      handled.push(url);
+      return url.startsWith('kwai://');
+    };
+    try {
+      await expect(new BrowserLinkOpener().open('kwai://notifications')).resolves.toBe(true);
+      await expect(new BrowserLinkOpener().open('javascript:alert(1)')).resolves.toBe(false);
+      expect(handled).toEqual(['kwai://notifications', 'javascript:alert(1)']);
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      delete (globalThis as { __appLinkHandler?: unknown }).__appLinkHandler;
+    }
+  });
 });

@@ -30,9 +30,24 @@ export function isWebLink(url: string): boolean {
   }
 }
 
+/**
+ * A browser has no app to take a kwai:// link. Browser journeys that must get past the hand-over
+ * stand in for the phone's link handling by defining this function before the app starts; the
+ * link is still never navigated to.
+ */
+type AppLinkHandler = (url: string) => boolean;
+
+function appLinkHandler(): AppLinkHandler | undefined {
+  const handler = (globalThis as { __appLinkHandler?: unknown }).__appLinkHandler;
+  return typeof handler === 'function' ? (handler as AppLinkHandler) : undefined;
+}
+
 export class BrowserLinkOpener implements LinkOpener {
   async open(url: string): Promise<boolean> {
-    if (!isWebLink(url)) return false;
+    if (!isWebLink(url)) {
+      const handler = appLinkHandler();
+      return handler ? handler(url) === true : false;
+    }
     const opened = window.open(url, '_blank');
     if (!opened) return false;
     opened.opener = null;

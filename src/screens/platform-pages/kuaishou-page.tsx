@@ -11,7 +11,7 @@ import { NoticeService } from '../../services/notice-service';
 import { PlatformService } from '../../services/platform-service';
 import type { Lifetime } from '../../ui/lifetime';
 import { useLifetime } from '../../ui/lifetime';
-import { useNavigator, type NavigatorState } from '../../ui/navigation';
+import { useNavigator, useRouteHandle, type NavigatorState, type RouteHandle } from '../../ui/navigation';
 import { ToastUtil } from '../../utils/toast';
 import { AccountListPlaceholder } from './account-list-placeholder';
 import { CircularProgress } from './circular-progress';
@@ -37,6 +37,7 @@ export class KuaishouPageState {
     private readonly _lifetime: Lifetime,
     private readonly _redraw: () => void,
     private readonly _navigator: () => NavigatorState,
+    private readonly _route?: RouteHandle,
   ) {}
 
   get _signContext(): KuaishouSignContext {
@@ -44,6 +45,7 @@ export class KuaishouPageState {
       signAccount: () => this._signAccount,
       reload: () => this._fetchKuaishouPlatformData(),
       lifetime: this._lifetime,
+      route: this._route,
     };
   }
 
@@ -182,11 +184,12 @@ function readTotal(data: unknown): number {
 export function KuaishouPage() {
   const lifetime = useLifetime();
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [navigatorRef] = useState(() => ({ current: navigator }));
   navigatorRef.current = navigator;
   const [page] = useState(
-    () => new KuaishouPageState(lifetime, redraw, () => navigatorRef.current),
+    () => new KuaishouPageState(lifetime, redraw, () => navigatorRef.current, route),
   );
 
   useEffect(() => {
