@@ -34,8 +34,19 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
-  const server = await startDevServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:' });
+export interface JourneyOptions {
+  /** Runs in the page before the app starts (e.g. a stand-in for the phone's link handling). */
+  readonly initScript?: () => void;
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    // Parallel work can point the journeys at its own build.
+    staticDir: process.env.E2E_DIST_DIR,
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -57,6 +68,7 @@ export async function startJourney(): Promise<Journey> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   let page = await context.newPage();
   mkdirSync(outputDir, { recursive: true });
   const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
