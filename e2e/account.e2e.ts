@@ -56,6 +56,23 @@ describe('sign-in and consent', () => {
     await journey.screenshot('home-from-push');
   });
 
+  it('reads the privacy policy inside the app and comes back', async () => {
+    const { page } = journey;
+    await page.locator('img[src*="more"]').filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
+    await journey.screenshot('settings');
+    await page.getByText('隐私政策', { exact: true }).click();
+    const frame = page.frameLocator('iframe');
+    await frame.getByText('隐私政策').first().waitFor();
+    expect(await page.locator('iframe').getAttribute('src')).toContain('category=2');
+    await journey.screenshot('web-view-privacy-policy');
+    await page.locator('button:visible', { has: page.locator('img[src*="ic_return"]') }).first().click();
+    await visibleText(page, '设置').waitFor();
+    await page.locator('button:visible', { has: page.locator('img[src*="ic_return"]') }).first().click();
+    await page.locator('button:visible', { has: page.locator('img[src*="ic_return"]') }).first().click();
+    await visibleText(page, HOME_TITLE).waitFor();
+  });
+
   it('logs out from settings, and the next start signs nobody in automatically', async () => {
     const { page } = journey;
     await visibleText(page, HOME_TITLE).waitFor();

@@ -90,6 +90,8 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     },
     async screenshot(name: string): Promise<string> {
       const file = join(outputDir, `${name}.png`);
+      // Let page transitions and dialog fades settle, so the picture is what the user sees.
+      await page.waitForTimeout(450);
       await page.screenshot({ path: file });
       return file;
     },
