@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerAuthApi } from './api-auth';
 import { registerGoldBullApi } from './api-gold-bull';
@@ -40,7 +40,9 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+// Not `new URL('..', import.meta.url)`: bundlers and browser-like test runs rewrite that form into
+// an asset address on the page's origin, which is no file path.
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_KEYS_PATH = join(REPO_ROOT, 'devserver', 'keys.local.json');
 export const DEFAULT_DB_PATH = join(REPO_ROOT, 'devserver', 'data', 'dev.db');
 export const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'dist');
