@@ -3,7 +3,8 @@ import { colors, mainGradient } from '../theme/tokens';
 import { useLifetime } from '../ui/lifetime';
 import { useNavigator } from '../ui/navigation';
 import { AgreementDocument, agreementPageArguments } from './privacy-policy/agreement-page';
-import { CircularProgress } from './privacy-policy/circular-progress';
+import { CircularProgress } from './circular-progress';
+import { TextLink } from './text-link';
 
 /** The layer under the card: black at 70%. */
 export const PRIVACY_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.7)';
@@ -70,13 +71,13 @@ export function PrivacyPolicyDialog({ onAgree, onReject }: PrivacyPolicyDialogPr
         }}
       >
         感谢您使用澄屿AI，在您使用本软件过程中，我们可能会对您的部分个人信息进行收集、使用和共享。请您仔细阅读
-        <LinkText onTap={() => openDocument('服务协议', AgreementDocument.userAgreement)}>
+        <TextLink onTap={() => openDocument('服务协议', AgreementDocument.userAgreement)}>
           《服务协议》
-        </LinkText>
+        </TextLink>
         与
-        <LinkText onTap={() => openDocument('隐私政策', AgreementDocument.privacyPolicy)}>
+        <TextLink onTap={() => openDocument('隐私政策', AgreementDocument.privacyPolicy)}>
           《隐私政策》
-        </LinkText>
+        </TextLink>
         ，并确定完全了解我们对您个人信息的处理规则。如您同意《服务协议》与《隐私政策》，请点击"同意"开始使用澄屿AI
         APP，我们会尽全力保护您的个人信安全。
       </p>
@@ -124,22 +125,3 @@ const buttonStyle: CSSProperties = {
   fontWeight: 600,
   cursor: 'pointer',
 };
-
-function LinkText({ onTap, children }: { onTap: () => void; children: string }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        padding: 0,
-        border: 0,
-        background: 'none',
-        color: colors.accent,
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
-  );
-}

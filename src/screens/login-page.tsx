@@ -9,6 +9,7 @@ import { colors } from '../theme/tokens';
 import { openDialog } from '../ui/dialogs';
 import { useNavigator } from '../ui/navigation';
 import { useLoginPage, type PrivacyDialogHost } from './login/use-login-page';
+import { TextLink } from '../components/text-link';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/login/`;
 
@@ -235,24 +236,5 @@ function AgreementLine({
       <span>和</span>
       <TextLink onTap={onOpenPrivacyPolicy}>《隐私政策》</TextLink>
     </div>
-  );
-}
-
-function TextLink({ onTap, children }: { onTap: () => void; children: string }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        padding: 0,
-        border: 0,
-        background: 'none',
-        color: colors.accent,
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
   );
 }

@@ -10,7 +10,7 @@ import type { Lifetime } from '../ui/lifetime';
 import { useLifetime } from '../ui/lifetime';
 import { useNavigator } from '../ui/navigation';
 import { ToastUtil } from '../utils/toast';
-import { CircularProgress } from './platform-pages/circular-progress';
+import { CircularProgress } from '../components/circular-progress';
 
 const settingIcon = `${import.meta.env.BASE_URL}assets/images/common/setting.png`;
 

@@ -3,7 +3,7 @@ import { CustomAppBar } from '../components/custom-app-bar';
 import { isWebLink } from '../platform/link-opener';
 import { colors } from '../theme/tokens';
 import { useLifetime } from '../ui/lifetime';
-import { CircularProgress } from '../components/privacy-policy/circular-progress';
+import { CircularProgress } from '../components/circular-progress';
 
 const PROGRESS_COLOR = '#4ECDE6';
 const PROGRESS_TRACK = '#EEEEEE';

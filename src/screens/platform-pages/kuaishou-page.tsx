@@ -14,7 +14,7 @@ import { useLifetime } from '../../ui/lifetime';
 import { useNavigator, useRouteHandle, type NavigatorState, type RouteHandle } from '../../ui/navigation';
 import { ToastUtil } from '../../utils/toast';
 import { AccountListPlaceholder } from './account-list-placeholder';
-import { CircularProgress } from './circular-progress';
+import { CircularProgress } from '../../components/circular-progress';
 import { decideKuaishouPrompt } from './kuaishou-prompt';
 import { _showSignDialog, type KuaishouSignContext } from './kuaishou-sign-flow';
 

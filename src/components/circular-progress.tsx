@@ -10,7 +10,13 @@ export function CircularProgress({ color, size = 36, strokeWidth = 4 }: Circular
   const c = size / 2;
   const circumference = 2 * Math.PI * r;
   return (
-    <svg role="progressbar" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <svg
+      role="progressbar"
+      aria-busy="true"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+    >
       <circle
         cx={c}
         cy={c}
