@@ -66,10 +66,19 @@ describe('sign-in and consent', () => {
     await frame.getByText('隐私政策').first().waitFor();
     expect(await page.locator('iframe').getAttribute('src')).toContain('category=2');
     await journey.screenshot('web-view-privacy-policy');
-    await page.locator('button:visible', { has: page.locator('img[src*="ic_return"]') }).first().click();
+    await page
+      .locator('button:visible', { has: page.locator('img[src*="ic_return"]') })
+      .first()
+      .click();
     await visibleText(page, '设置').waitFor();
-    await page.locator('button:visible', { has: page.locator('img[src*="ic_return"]') }).first().click();
-    await page.locator('button:visible', { has: page.locator('img[src*="ic_return"]') }).first().click();
+    await page
+      .locator('button:visible', { has: page.locator('img[src*="ic_return"]') })
+      .first()
+      .click();
+    await page
+      .locator('button:visible', { has: page.locator('img[src*="ic_return"]') })
+      .first()
+      .click();
     await visibleText(page, HOME_TITLE).waitFor();
   });
 

@@ -37,9 +37,7 @@ describe('Kuaishou home page and notification centre', () => {
     const text = await dialog.innerText();
     expect(text).toContain('您的AI带货机器人尚未接入，为了不影响您的账号收益，请立即接入。');
     expect(text).toContain('快手号: 未知');
-    await expect
-      .poll(() => dialog.getByRole('button').allTextContents())
-      .toEqual(['立即接入']);
+    await expect.poll(() => dialog.getByRole('button').allTextContents()).toEqual(['立即接入']);
     // Sized against the page: the card keeps 32 on each side of the 390-wide screen.
     const card = await dialog.locator(':scope > div').boundingBox();
     expect(card?.x).toBe(32);
@@ -105,7 +103,14 @@ describe('Kuaishou home page and notification centre', () => {
 
     await page.getByRole('button', { name: '全部已读' }).click();
     await expectToast(page, '全部已读成功');
-    await expect.poll(() => page.getByText(/条未读$/).filter({ visible: true }).count()).toBe(0);
+    await expect
+      .poll(() =>
+        page
+          .getByText(/条未读$/)
+          .filter({ visible: true })
+          .count(),
+      )
+      .toBe(0);
     expect(await page.locator('[data-read="false"]').filter({ visible: true }).count()).toBe(0);
     await journey.screenshot('notification-centre-all-read');
   });

@@ -45,7 +45,11 @@ export function MyApp({ appConfigManager, token }: MyAppProps) {
   return (
     <BuildErrorBoundary>
       <EnvironmentBadge>
-        <Navigator navigatorKey={navigatorKey} home={initialScreen} generateRoute={AppRouter.generateRoute} />
+        <Navigator
+          navigatorKey={navigatorKey}
+          home={initialScreen}
+          generateRoute={AppRouter.generateRoute}
+        />
       </EnvironmentBadge>
       <OverlayHost />
     </BuildErrorBoundary>

@@ -24,7 +24,9 @@ describe('CustomAppBar', () => {
 
   it('with a back callback runs only the callback', () => {
     const onBack = vi.fn();
-    const app = renderTestApp(<p>home</p>, { '/web': () => <CustomAppBar title="隐私政策" onBack={onBack} /> });
+    const app = renderTestApp(<p>home</p>, {
+      '/web': () => <CustomAppBar title="隐私政策" onBack={onBack} />,
+    });
     act(() => void app.navigator().pushNamed('/web'));
     app.settle();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -38,6 +40,8 @@ describe('CustomAppBar', () => {
     render(<>{CustomAppBar.withAction(<button>全部已读</button>)}</>);
     expect(screen.getByRole('heading')).toHaveTextContent('通知');
     expect(screen.getByText('全部已读')).toBeInTheDocument();
-    expect(document.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/common\/ic_return\.png$/);
+    expect(document.querySelector('img')!.getAttribute('src')).toMatch(
+      /assets\/images\/common\/ic_return\.png$/,
+    );
   });
 });

@@ -52,7 +52,14 @@ export function CustomAppBar({
           borderRadius: '50%',
         }}
       >
-        <img src={returnIcon} alt="" width={24} height={24} draggable={false} style={{ display: 'block' }} />
+        <img
+          src={returnIcon}
+          alt=""
+          width={24}
+          height={24}
+          draggable={false}
+          style={{ display: 'block' }}
+        />
       </button>
       <h1
         style={{
@@ -73,7 +80,16 @@ export function CustomAppBar({
         {title}
       </h1>
       {action !== undefined && (
-        <div style={{ position: 'relative', zIndex: 1, marginLeft: 'auto', marginRight: 8, display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            position: 'relative',
+            zIndex: 1,
+            marginLeft: 'auto',
+            marginRight: 8,
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
           {action}
         </div>
       )}
@@ -85,4 +101,6 @@ export function CustomAppBar({
 CustomAppBar.simple = (title: string): ReactNode => <CustomAppBar title={title} />;
 
 /** The notification centre's bar: titled "通知", with `action` at the right. */
-CustomAppBar.withAction = (action: ReactNode): ReactNode => <CustomAppBar title="通知" action={action} />;
+CustomAppBar.withAction = (action: ReactNode): ReactNode => (
+  <CustomAppBar title="通知" action={action} />
+);

@@ -10,7 +10,13 @@ export const CustomConfirmDialog = {
    */
   async show(onConfirm: () => void | Promise<void>, message: string): Promise<boolean> {
     const confirmed = await showDialog<boolean>({
-      builder: (close) => <ConfirmCard message={message} onCancel={() => close(false)} onConfirm={() => close(true)} />,
+      builder: (close) => (
+        <ConfirmCard
+          message={message}
+          onCancel={() => close(false)}
+          onConfirm={() => close(true)}
+        />
+      ),
     });
     if (confirmed !== true) return false;
     await onConfirm();
@@ -60,7 +66,11 @@ function ConfirmCard({ message, onCancel, onConfirm }: ConfirmCardProps) {
         <button type="button" onClick={onCancel} style={{ ...buttonStyle, color: colors.grey }}>
           取消
         </button>
-        <button type="button" onClick={onConfirm} style={{ ...buttonStyle, color: colors.accent, fontWeight: 600 }}>
+        <button
+          type="button"
+          onClick={onConfirm}
+          style={{ ...buttonStyle, color: colors.accent, fontWeight: 600 }}
+        >
           确认
         </button>
       </div>

@@ -58,7 +58,14 @@ export function GradientAppBar({ title, onTap, hasUnread }: GradientAppBarProps)
         }}
       >
         <span style={{ position: 'relative', display: 'block', width: 24, height: 24 }}>
-          <img src={moreIcon} alt="" width={24} height={24} draggable={false} style={{ display: 'block' }} />
+          <img
+            src={moreIcon}
+            alt=""
+            width={24}
+            height={24}
+            draggable={false}
+            style={{ display: 'block' }}
+          />
           {hasUnread && (
             <span
               data-unread-dot=""

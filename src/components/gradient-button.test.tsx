@@ -10,7 +10,9 @@ describe('GradientButton', () => {
     [true, false, false, '0.5'],
   ])('busy=%s enabled=%s: press runs=%s, opacity %s', (isLoading, enabled, runs, opacity) => {
     const onPressed = vi.fn();
-    render(<GradientButton text="登录" isLoading={isLoading} enabled={enabled} onPressed={onPressed} />);
+    render(
+      <GradientButton text="登录" isLoading={isLoading} enabled={enabled} onPressed={onPressed} />,
+    );
     const button = screen.getByRole('button');
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(runs ? 1 : 0);
@@ -18,7 +20,9 @@ describe('GradientButton', () => {
   });
 
   it('shows a progress indicator instead of the label while busy', () => {
-    const { rerender } = render(<GradientButton text="登录" isLoading onPressed={() => undefined} />);
+    const { rerender } = render(
+      <GradientButton text="登录" isLoading onPressed={() => undefined} />,
+    );
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('登录')).toBeNull();
     rerender(<GradientButton text="登录" isLoading={false} onPressed={() => undefined} />);

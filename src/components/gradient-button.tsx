@@ -13,7 +13,13 @@ export interface GradientButtonProps {
 const defaultTextStyle: CSSProperties = { color: colors.black, fontWeight: 600, fontSize: 16 };
 
 /** The full-width main action button. */
-export function GradientButton({ text, isLoading, enabled = true, onPressed, textStyle }: GradientButtonProps) {
+export function GradientButton({
+  text,
+  isLoading,
+  enabled = true,
+  onPressed,
+  textStyle,
+}: GradientButtonProps) {
   const active = enabled && !isLoading;
   return (
     <button
@@ -48,8 +54,24 @@ export function GradientButton({ text, isLoading, enabled = true, onPressed, tex
 function Spinner({ color }: { color: string }) {
   return (
     <svg role="progressbar" aria-label="加载中" width={20} height={20} viewBox="0 0 20 20">
-      <circle cx={10} cy={10} r={8} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeDasharray="36 50">
-        <animateTransform attributeName="transform" type="rotate" from="0 10 10" to="360 10 10" dur="0.9s" repeatCount="indefinite" />
+      <circle
+        cx={10}
+        cy={10}
+        r={8}
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeDasharray="36 50"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 10 10"
+          to="360 10 10"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );

@@ -92,7 +92,9 @@ export class AppRouter {
         return page(settings, () => <NotificationPage />);
       case RouteNames.webView: {
         const args = requireRecord<WebViewPageArguments>(settings, ['url', 'title', 'type']);
-        return page(settings, () => <WebViewPage url={args.url} title={args.title} type={args.type} />);
+        return page(settings, () => (
+          <WebViewPage url={args.url} title={args.title} type={args.type} />
+        ));
       }
       case RouteNames.accountDeletion: {
         const args = requireRecord<AccountDeletionArguments>(settings, ['userId']);
@@ -133,7 +135,11 @@ export class AppRouter {
         ));
       }
       case RouteNames.bindingSuccess: {
-        const args = requireRecord<BindingSuccessArguments>(settings, ['headUrl', 'name', 'userId']);
+        const args = requireRecord<BindingSuccessArguments>(settings, [
+          'headUrl',
+          'name',
+          'userId',
+        ]);
         return page(settings, () => <BindingSuccessPage arguments={args} />);
       }
       case RouteNames.reLoginSuccess:

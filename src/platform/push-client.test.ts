@@ -79,9 +79,7 @@ beforeEach(() => {
   streams = [];
   events = [];
   nextId = 1;
-  fetchMock = vi.fn(async () =>
-    answer({ registrationId: `rid-${nextId++}` }),
-  );
+  fetchMock = vi.fn(async () => answer({ registrationId: `rid-${nextId++}` }));
   document.body.innerHTML = '';
 });
 

@@ -94,7 +94,15 @@ export function BindingSuccessPage({ arguments: args }: BindingSuccessPageProps)
           </div>
         </div>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img src={assetUrl(ROBOT_LOGO)} alt="" width={160} height={164} draggable={false} />
+          {/* The picture is square; its 160 by 164 box must not stretch it. */}
+          <img
+            src={assetUrl(ROBOT_LOGO)}
+            alt=""
+            width={160}
+            height={164}
+            draggable={false}
+            style={{ objectFit: 'contain' }}
+          />
         </div>
       </div>
     </div>

@@ -2,7 +2,12 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform/index';
 import { Navigator } from './navigation/navigator';
-import { navigatorKey, type NavigatorState, type PageRoute, type RouteSettings } from './navigation/navigator-key';
+import {
+  navigatorKey,
+  type NavigatorState,
+  type PageRoute,
+  type RouteSettings,
+} from './navigation/navigator-key';
 import { createPageRoute } from './navigation/page-route';
 import { PAGE_TRANSITION_MS } from './navigation/navigator-controller';
 import { OverlayHost } from './overlay/overlay-host';
@@ -31,7 +36,9 @@ export function renderTestApp(
   overlayStore._clear();
   const generateRoute = (settings: RouteSettings): PageRoute => {
     const build = routes[settings.name];
-    return createPageRoute(settings, () => (build ? build(settings) : <p>{`未知路由: ${settings.name}`}</p>));
+    return createPageRoute(settings, () =>
+      build ? build(settings) : <p>{`未知路由: ${settings.name}`}</p>,
+    );
   };
   const result = render(
     <>

@@ -16,9 +16,13 @@ describe('LogUtil.printLongLog', () => {
     const text = Array.from({ length }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
     LogUtil.printLongLog(text);
     const lines = log.mock.calls.map((call) => String(call[0]));
-    expect(lines.map((line, i) => line.slice(`getModuleInfos [${i + 1}]: `.length).length)).toEqual(pieces);
+    expect(lines.map((line, i) => line.slice(`getModuleInfos [${i + 1}]: `.length).length)).toEqual(
+      pieces,
+    );
     lines.forEach((line, i) => expect(line.startsWith(`getModuleInfos [${i + 1}]: `)).toBe(true));
-    expect(lines.map((line, i) => line.slice(`getModuleInfos [${i + 1}]: `.length)).join('')).toBe(text);
+    expect(lines.map((line, i) => line.slice(`getModuleInfos [${i + 1}]: `.length)).join('')).toBe(
+      text,
+    );
   });
 
   it('keeps an emoji whole at a piece boundary', () => {

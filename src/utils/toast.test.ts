@@ -16,7 +16,12 @@ describe('ToastUtil.show', () => {
     ToastUtil.show('网络连接失败');
     const [toast] = toasts();
     expect(toast).toHaveTextContent('网络连接失败');
-    expect(toast).toHaveStyle({ position: 'fixed', top: '50%', left: '50%', color: 'rgb(255, 255, 255)' });
+    expect(toast).toHaveStyle({
+      position: 'fixed',
+      top: '50%',
+      left: '50%',
+      color: 'rgb(255, 255, 255)',
+    });
     expect(toast!.style.background).toBe('rgba(0, 0, 0, 0.85)');
     vi.advanceTimersByTime(1900);
     expect(toasts()).toHaveLength(1);

@@ -11,7 +11,12 @@ import { NoticeService } from '../../services/notice-service';
 import { PlatformService } from '../../services/platform-service';
 import type { Lifetime } from '../../ui/lifetime';
 import { useLifetime } from '../../ui/lifetime';
-import { useNavigator, useRouteHandle, type NavigatorState, type RouteHandle } from '../../ui/navigation';
+import {
+  useNavigator,
+  useRouteHandle,
+  type NavigatorState,
+  type RouteHandle,
+} from '../../ui/navigation';
 import { ToastUtil } from '../../utils/toast';
 import { AccountListPlaceholder } from './account-list-placeholder';
 import { CircularProgress } from '../../components/circular-progress';

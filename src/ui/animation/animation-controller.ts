@@ -230,10 +230,15 @@ export class AnimationController {
     this.stop();
     const to = this._clamp(target);
     const baseDuration =
-      this._direction === 'reverse' && this.reverseDuration !== undefined ? this.reverseDuration : this.duration;
+      this._direction === 'reverse' && this.reverseDuration !== undefined
+        ? this.reverseDuration
+        : this.duration;
     const range = this.upperBound - this.lowerBound;
     const duration =
-      options.duration ?? (range > 0 && Number.isFinite(range) ? (baseDuration * Math.abs(to - this._value)) / range : baseDuration);
+      options.duration ??
+      (range > 0 && Number.isFinite(range)
+        ? (baseDuration * Math.abs(to - this._value)) / range
+        : baseDuration);
 
     if (!(duration > 0)) {
       this._setValue(to);

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { AnimationController, type AnimationControllerOptions, type AnimationStatus } from './animation-controller';
+import {
+  AnimationController,
+  type AnimationControllerOptions,
+  type AnimationStatus,
+} from './animation-controller';
 
 /**
  * A controller owned by the calling component: made on first render from `options` (later

@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { sizes } from '../../theme/tokens';
 import type { RouteHandle } from '../navigation/navigator-key';
 
@@ -21,10 +30,20 @@ export interface DialogFrameProps {
 const noSubscription = () => () => undefined;
 
 /** The barrier and the moving box of one dialog or bottom sheet. */
-export function DialogFrame({ kind, closing, barrierColor, owner, onBarrierTap, children }: DialogFrameProps) {
+export function DialogFrame({
+  kind,
+  closing,
+  barrierColor,
+  owner,
+  onBarrierTap,
+  children,
+}: DialogFrameProps) {
   const barrier = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(false);
-  const subscribe = useCallback((listener: () => void) => owner?.subscribe(listener) ?? (() => undefined), [owner]);
+  const subscribe = useCallback(
+    (listener: () => void) => owner?.subscribe(listener) ?? (() => undefined),
+    [owner],
+  );
   const covered = useSyncExternalStore(owner ? subscribe : noSubscription, () =>
     owner ? owner.isActive && !owner.isCurrent : false,
   );
@@ -65,7 +84,10 @@ export function DialogFrame({ kind, closing, barrierColor, owner, onBarrierTap, 
           pointerEvents: closing || covered ? 'none' : 'auto',
         }}
       >
-        <div {...boxProps} style={{ maxWidth: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div
+          {...boxProps}
+          style={{ maxWidth: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' }}
+        >
           {children}
         </div>
       </div>

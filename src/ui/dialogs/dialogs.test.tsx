@@ -20,7 +20,9 @@ describe.each([
     const app = renderTestApp(<p>home</p>);
     let result!: Promise<string | undefined>;
     act(() => {
-      result = show<string>({ builder: (close) => <button onClick={() => close('chosen')}>pick</button> });
+      result = show<string>({
+        builder: (close) => <button onClick={() => close('chosen')}>pick</button>,
+      });
     });
     expect(screen.getByRole('dialog')).toHaveTextContent('pick');
     fireEvent.click(screen.getByText('pick'));
@@ -32,7 +34,9 @@ describe.each([
   it('closes on a tap outside unless barrierDismissible is false; taps inside never close', async () => {
     renderTestApp(<p>home</p>);
     const settled = vi.fn();
-    act(() => void show({ builder: () => <p>content</p>, barrierDismissible: false }).then(settled));
+    act(
+      () => void show({ builder: () => <p>content</p>, barrierDismissible: false }).then(settled),
+    );
     fireEvent.click(screen.getByText('content'));
     fireEvent.click(barrier());
     await act(async () => undefined);

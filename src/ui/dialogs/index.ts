@@ -1,2 +1,8 @@
-export { showDialog, showModalBottomSheet, openDialog, type DialogOptions, type DialogHandle } from './show-dialog';
+export {
+  showDialog,
+  showModalBottomSheet,
+  openDialog,
+  type DialogOptions,
+  type DialogHandle,
+} from './show-dialog';
 export type { DialogKind } from './dialog-frame';

@@ -36,7 +36,9 @@ export function showDialog<T = unknown>(options: DialogOptions<T>): Promise<T | 
 }
 
 /** A sheet sliding up from the bottom over the current page. */
-export function showModalBottomSheet<T = unknown>(options: DialogOptions<T>): Promise<T | undefined> {
+export function showModalBottomSheet<T = unknown>(
+  options: DialogOptions<T>,
+): Promise<T | undefined> {
   return openDialog('sheet', options).result;
 }
 
@@ -45,8 +47,16 @@ export function showModalBottomSheet<T = unknown>(options: DialogOptions<T>): Pr
  * dialog belongs to the route on top when it opens: it hides while another page covers that
  * route and closes when the route leaves the stack.
  */
-export function openDialog<T = unknown>(kind: DialogKind, options: DialogOptions<T>): DialogHandle<T> {
-  const { builder, barrierColor = colors.barrier, barrierDismissible = true, backDismissible = true } = options;
+export function openDialog<T = unknown>(
+  kind: DialogKind,
+  options: DialogOptions<T>,
+): DialogHandle<T> {
+  const {
+    builder,
+    barrierColor = colors.barrier,
+    barrierDismissible = true,
+    backDismissible = true,
+  } = options;
   const owner = navigatorKey.currentState?.currentRoute();
   let open = true;
   let closing = false;

@@ -1,7 +1,20 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { addBackHandler } from './back-handlers';
 import type { RouteObserverCallbacks } from './navigator-controller';
-import { navigatorKey, type NavigatorState, type PageRoute, type RouteHandle, type RouteSettings } from './navigator-key';
+import {
+  navigatorKey,
+  type NavigatorState,
+  type PageRoute,
+  type RouteHandle,
+  type RouteSettings,
+} from './navigator-key';
 import { NavigatorContext, RouteContext } from './navigator';
 
 /**
@@ -9,16 +22,18 @@ import { NavigatorContext, RouteContext } from './navigator';
  * when none is mounted: what components outside the Navigator (overlay entries) get.
  */
 const keyNavigator: NavigatorState = {
-  pushNamed: <T,>(name: string, args?: unknown) =>
+  pushNamed: <T>(name: string, args?: unknown) =>
     navigatorKey.currentState?.pushNamed<T>(name, args) ?? Promise.resolve(undefined),
-  pushReplacementNamed: <T,>(name: string, args?: unknown, result?: unknown) =>
-    navigatorKey.currentState?.pushReplacementNamed<T>(name, args, result) ?? Promise.resolve(undefined),
-  pushNamedAndRemoveAll: <T,>(name: string, args?: unknown) =>
+  pushReplacementNamed: <T>(name: string, args?: unknown, result?: unknown) =>
+    navigatorKey.currentState?.pushReplacementNamed<T>(name, args, result) ??
+    Promise.resolve(undefined),
+  pushNamedAndRemoveAll: <T>(name: string, args?: unknown) =>
     navigatorKey.currentState?.pushNamedAndRemoveAll<T>(name, args) ?? Promise.resolve(undefined),
-  push: <T,>(route: PageRoute) => navigatorKey.currentState?.push<T>(route) ?? Promise.resolve(undefined),
-  pushReplacement: <T,>(route: PageRoute, result?: unknown) =>
+  push: <T>(route: PageRoute) =>
+    navigatorKey.currentState?.push<T>(route) ?? Promise.resolve(undefined),
+  pushReplacement: <T>(route: PageRoute, result?: unknown) =>
     navigatorKey.currentState?.pushReplacement<T>(route, result) ?? Promise.resolve(undefined),
-  pushAndRemoveAll: <T,>(route: PageRoute) =>
+  pushAndRemoveAll: <T>(route: PageRoute) =>
     navigatorKey.currentState?.pushAndRemoveAll<T>(route) ?? Promise.resolve(undefined),
   pop: (result?: unknown) => navigatorKey.currentState?.pop(result),
   canPop: () => navigatorKey.currentState?.canPop() ?? false,

@@ -141,7 +141,11 @@ export class NavigatorController implements NavigatorState {
     return this.push<T>(this._generate(name, args));
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
     return this.pushReplacement<T>(this._generate(name, args), result);
   }
 
@@ -177,7 +181,9 @@ export class NavigatorController implements NavigatorState {
     popped._markRemoved(result);
     popped._notify('didPop');
     // Pages a replacement left behind must not show through while the popped one slides away.
-    this._entries = this._entries.filter((e) => e === popped || !e.removed || e.phase === 'exiting');
+    this._entries = this._entries.filter(
+      (e) => e === popped || !e.removed || e.phase === 'exiting',
+    );
     this.top()?._notify('didPopNext');
     this._after(PAGE_TRANSITION_MS, () => {
       this._entries = this._entries.filter((e) => e !== popped);
@@ -240,7 +246,8 @@ export class NavigatorController implements NavigatorState {
   revive(): void {
     this._disposed = false;
     // Transitions whose timers the unmount cleared are settled now rather than left half-way.
-    for (const entry of this._entries) if (entry.phase === 'enterStart' || entry.phase === 'entering') entry.phase = 'shown';
+    for (const entry of this._entries)
+      if (entry.phase === 'enterStart' || entry.phase === 'entering') entry.phase = 'shown';
     this._entries = this._entries.filter((e) => e.phase !== 'exiting' && !e.removed);
     this._emit();
   }
@@ -278,7 +285,9 @@ export class NavigatorController implements NavigatorState {
     entry.phase = 'shown';
     // Routes removed by a replacement were kept only to be seen under the entering page.
     const index = this._entries.indexOf(entry);
-    this._entries = this._entries.filter((e, i) => i >= index || !e.removed || e.phase === 'exiting');
+    this._entries = this._entries.filter(
+      (e, i) => i >= index || !e.removed || e.phase === 'exiting',
+    );
     this._emit();
   }
 
@@ -304,7 +313,13 @@ export class NavigatorController implements NavigatorState {
     const views: RouteView[] = [];
     for (let i = this._entries.length - 1; i >= 0; i--) {
       const entry = this._entries[i]!;
-      views.push({ key: entry.key, route: entry.route, phase: entry.phase, covered: coveredBelow, handle: entry });
+      views.push({
+        key: entry.key,
+        route: entry.route,
+        phase: entry.phase,
+        covered: coveredBelow,
+        handle: entry,
+      });
       if (entry.phase === 'shown') coveredBelow = true;
     }
     this._views = views.reverse();

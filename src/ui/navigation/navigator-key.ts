@@ -31,7 +31,11 @@ export interface NavigatorState {
   /** Settles with the result the pushed route is popped with (undefined when removed otherwise). */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   /** Replaces the current route; the replaced route's own push settles with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined>;
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined>;
   /** The pushed route becomes the only one. */
   pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   push<T = unknown>(route: PageRoute): Promise<T | undefined>;

@@ -36,7 +36,8 @@ const routes = {
 };
 
 /** The page element a text sits in. */
-const pageOf = (text: RegExp | string) => screen.getByText(text, { ignore: false }).closest('[data-route]')!;
+const pageOf = (text: RegExp | string) =>
+  screen.getByText(text, { ignore: false }).closest('[data-route]')!;
 
 describe('Navigator', () => {
   it('keeps lower pages mounted with their state, hidden, and pops back to them', () => {
@@ -132,12 +133,26 @@ describe('Navigator', () => {
     const app = renderTestApp(<Observed name="home" />, { '/a': () => <Observed name="a" /> });
     act(() => void app.navigator().pushNamed('/a'));
     act(() => app.navigator().pop());
-    expect(events).toEqual(['home didPush', 'home didPushNext', 'a didPush', 'a didPop', 'home didPopNext']);
+    expect(events).toEqual([
+      'home didPush',
+      'home didPushNext',
+      'a didPush',
+      'a didPop',
+      'home didPopNext',
+    ]);
   });
 
   it('sets navigatorKey.currentState only while mounted', () => {
     expect(navigatorKey.currentState).toBeUndefined();
-    const { unmount } = render(<Navigator navigatorKey={navigatorKey} home={<p>home</p>} generateRoute={() => { throw new Error('unused'); }} />);
+    const { unmount } = render(
+      <Navigator
+        navigatorKey={navigatorKey}
+        home={<p>home</p>}
+        generateRoute={() => {
+          throw new Error('unused');
+        }}
+      />,
+    );
     expect(navigatorKey.currentState?.canPop()).toBe(false);
     unmount();
     expect(navigatorKey.currentState).toBeUndefined();

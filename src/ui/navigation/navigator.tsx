@@ -68,7 +68,11 @@ export function Navigator({ navigatorKey, home, generateRoute }: NavigatorProps)
     return () => unsubscribe?.();
   }, [controller]);
 
-  const views = useSyncExternalStore(controller.subscribe, controller.getViews, controller.getViews);
+  const views = useSyncExternalStore(
+    controller.subscribe,
+    controller.getViews,
+    controller.getViews,
+  );
 
   return (
     <NavigatorContext.Provider value={controller}>
@@ -115,7 +119,13 @@ function pageStyle(phase: RoutePhase, covered: boolean): CSSProperties {
     case 'entering':
       return { ...base, opacity: 1, transform: 'translateY(0)', transition: enterTransition };
     case 'exiting':
-      return { ...base, opacity: 0, transform: 'translateY(25%)', transition: exitTransition, pointerEvents: 'none' };
+      return {
+        ...base,
+        opacity: 0,
+        transform: 'translateY(25%)',
+        transition: exitTransition,
+        pointerEvents: 'none',
+      };
     case 'shown':
       // visibility keeps the hidden page laid out (scroll offsets, measured boxes) and its state.
       return covered ? { ...base, visibility: 'hidden', pointerEvents: 'none' } : base;

@@ -10,9 +10,16 @@ export const OVERLAY_Z_INDEX = 1000;
  * pages underneath keep receiving pointer events wherever no entry is drawn.
  */
 export function OverlayHost() {
-  const records = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
+  const records = useSyncExternalStore(
+    overlayStore.subscribe,
+    overlayStore.getSnapshot,
+    overlayStore.getSnapshot,
+  );
   return (
-    <div data-overlay-host="" style={{ position: 'fixed', left: 0, top: 0, width: 0, height: 0, zIndex: OVERLAY_Z_INDEX }}>
+    <div
+      data-overlay-host=""
+      style={{ position: 'fixed', left: 0, top: 0, width: 0, height: 0, zIndex: OVERLAY_Z_INDEX }}
+    >
       {records.map((record) => (
         <OverlayEntryView key={record.id} record={record} />
       ))}
