@@ -49,3 +49,29 @@ window.runDecryptBench = async (base64, expected, useWorker) => {
     resetPayloadCipherForTests();
   }
 };
+
+// Per-block time of our decryptor and node-forge's in the browser engine the app runs in.
+window.runBlockBench = async (privateKeyPem, blocksBase64) => {
+  const { RsaPrivateDecryptor, parseRsaPrivateKey, bytesToBinaryString } =
+    await import('../src/services/rsa');
+  const forge = (await import('node-forge')).default;
+  const blocks = blocksBase64.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+  const ours = new RsaPrivateDecryptor(parseRsaPrivateKey(privateKeyPem));
+  const forgeKey = forge.pki.privateKeyFromPem(
+    privateKeyPem,
+  ) as import('node-forge').pki.rsa.PrivateKey;
+  ours.decryptBlock(blocks[0]);
+  forgeKey.decrypt(bytesToBinaryString(blocks[0]), 'RSAES-PKCS1-V1_5');
+  let oursTotal = 0;
+  let forgeTotal = 0;
+  // Alternate the two so that a busy machine slows both alike.
+  for (const block of blocks) {
+    let start = performance.now();
+    ours.decryptBlock(block);
+    oursTotal += performance.now() - start;
+    start = performance.now();
+    forgeKey.decrypt(bytesToBinaryString(block), 'RSAES-PKCS1-V1_5');
+    forgeTotal += performance.now() - start;
+  }
+  return { oursMs: oursTotal / blocks.length, forgeMs: forgeTotal / blocks.length };
+};

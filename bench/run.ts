@@ -262,7 +262,13 @@ async function benchBrowser(
   server: ViteDevServer,
   executablePath: string,
   answer: { text: string; base64: string },
-): Promise<{ worker: BrowserRun; inThread: BrowserRun }> {
+  privateKeyPem: string,
+  blocks: readonly Uint8Array[],
+): Promise<{
+  worker: BrowserRun;
+  inThread: BrowserRun;
+  perBlock: { oursMs: number; forgeMs: number };
+}> {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
@@ -279,7 +285,11 @@ async function benchBrowser(
       ] as const);
     const worker = await run(true);
     const inThread = await run(false);
-    return { worker, inThread };
+    const perBlock = await page.evaluate(([pem, b64]) => window.runBlockBench(pem, b64), [
+      privateKeyPem,
+      blocks.map((b) => Buffer.from(b).toString('base64')),
+    ] as const);
+    return { worker, inThread, perBlock };
   } finally {
     await browser.close();
   }
@@ -288,6 +298,10 @@ async function benchBrowser(
 declare global {
   interface Window {
     runDecryptBench(base64: string, expected: string, useWorker: boolean): Promise<BrowserRun>;
+    runBlockBench(
+      privateKeyPem: string,
+      blocksBase64: string[],
+    ): Promise<{ oursMs: number; forgeMs: number }>;
   }
 }
 
@@ -357,7 +371,7 @@ async function main(): Promise<void> {
       return;
     }
     await server.listen();
-    const browser = await benchBrowser(server, chromiumPath, answer);
+    const browser = await benchBrowser(server, chromiumPath, answer, pair.privateKeyPem, blocks);
     // The long-task API reports only tasks of 50 ms or more.
     const line = (label: string, run: BrowserRun) =>
       `  ${label} ${ms(run.elapsed)} total; ` +
@@ -370,6 +384,10 @@ async function main(): Promise<void> {
     );
     console.log(line('worker:   ', browser.worker));
     console.log(line('in-thread:', browser.inThread));
+    const { oursMs, forgeMs } = browser.perBlock;
+    console.log(
+      `  per block in Chromium: ours ${ms(oursMs)}, node-forge ${ms(forgeMs)}; forge / ours ${(forgeMs / oursMs).toFixed(1)}×`,
+    );
   } finally {
     await server.close();
   }
