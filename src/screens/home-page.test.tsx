@@ -65,7 +65,7 @@ describe('HomePage', () => {
       '/login': () => <p>login</p>,
     });
     act(() => void app.navigator().pushNamed('/home'));
-    app.settle();
+    await advance(20);
     act(() => void app.navigator().pushNamedAndRemoveAll('/login'));
     app.settle();
     await advance(1000);
