@@ -41,6 +41,7 @@ typecheck: install
 
 lint: install
 	npx eslint .
+	npx prettier --check . --log-level warn
 
 unit: provision
 	npx vitest run --project app --project node

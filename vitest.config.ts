@@ -34,6 +34,8 @@ export default defineConfig({
           testTimeout: 120000,
           hookTimeout: 120000,
           fileParallelism: false,
+          // The app's own delays (page transitions, one-second steps) outlast the default second.
+          expect: { poll: { timeout: 10000, interval: 100 } },
         },
       },
     ],
