@@ -37,12 +37,12 @@ export function registerAuthApi(app: FastifyInstance, ctx: ServerContext): void 
       const token = ctx.db.transaction(() => {
         markUsed(ctx, sent);
         const userId = findOrCreateUser(ctx, phone);
-        ctx.db.prepare('UPDATE users SET logged_out = 0 WHERE id = ?').run(userId);
         if (registrationId) {
           ctx.db
             .prepare(
-              `INSERT INTO devices (registration_id, user_id, signed_in_at) VALUES (?, ?, ?)
-               ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id, signed_in_at = excluded.signed_in_at`,
+              `INSERT INTO devices (registration_id, user_id, signed_in_at, logged_out) VALUES (?, ?, ?, 0)
+               ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id,
+                 signed_in_at = excluded.signed_in_at, logged_out = 0`,
             )
             .run(registrationId, userId, ctx.now());
         }
@@ -61,10 +61,7 @@ export function registerAuthApi(app: FastifyInstance, ctx: ServerContext): void 
       if (body.check !== '1' && body.check !== 1) throw new FieldError('参数取值无效: check');
       if (!registrationId) return ok({ token: '' }, '未找到可自动登录的账号');
       const row = ctx.db
-        .prepare(
-          `SELECT u.id, u.logged_out FROM devices d JOIN users u ON u.id = d.user_id
-           WHERE d.registration_id = ?`,
-        )
+        .prepare(`SELECT d.user_id AS id, d.logged_out FROM devices d WHERE d.registration_id = ?`)
         .get(registrationId) as { id: number; logged_out: number } | undefined;
       if (!row || row.logged_out) return ok({ token: '' }, '未找到可自动登录的账号');
       return ok({ token: issueToken(ctx, row.id) }, '登录成功');
@@ -75,7 +72,8 @@ export function registerAuthApi(app: FastifyInstance, ctx: ServerContext): void 
   defineApi(app, ctx, 'api/v1/auth/logout', ({ user }) => {
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(user.tokenHash);
-      ctx.db.prepare('UPDATE users SET logged_out = 1 WHERE id = ?').run(user.id);
+      // Every device of the user: a later SMS sign-in on one device must not revive the others.
+      ctx.db.prepare('UPDATE devices SET logged_out = 1 WHERE user_id = ?').run(user.id);
     })();
     return ok(null, '退出成功');
   });

@@ -214,4 +214,24 @@ describe('loginReview', () => {
       token: '',
     });
   });
+
+  it('keeps a logged-out device signed out after the user signs in by SMS elsewhere', async () => {
+    const first = env.client();
+    first.registrationId = 'device0000000000dddd';
+    await first.signIn('13800000009');
+    await first.api('api/v1/auth/logout', {});
+
+    env.clock.now += 61_000;
+    const second = env.client();
+    second.registrationId = 'device0000000000eeee';
+    await second.signIn('13800000009');
+
+    first.token = '';
+    expect((await first.api('api/v1/auth/loginReview', { check: '1' })).envelope.data).toEqual({
+      token: '',
+    });
+    second.token = '';
+    const review = await second.api('api/v1/auth/loginReview', { check: '1' });
+    expect(review.envelope.data.token).not.toBe('');
+  });
 });

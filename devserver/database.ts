@@ -6,15 +6,15 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+// Bumped whenever the schema changes; an older file is rebuilt on open.
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL UNIQUE,
   scenario INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  logged_out INTEGER NOT NULL DEFAULT 0
+  created_at INTEGER NOT NULL
 );
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
@@ -26,7 +26,8 @@ CREATE TABLE sessions (
 CREATE TABLE devices (
   registration_id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  signed_in_at INTEGER NOT NULL
+  signed_in_at INTEGER NOT NULL,
+  logged_out INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,

@@ -8,10 +8,12 @@ import { parseJsonObject, REGISTRATION_ID } from './push-service';
 import { outboxFor } from './sms-outbox';
 import { formatDateTime } from './time-format';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+// The peer address of the socket, never a header: a client can write any Host or Forwarded.
+// All of 127.0.0.0/8 is loopback, also in its IPv4-mapped IPv6 form.
+const LOOPBACK = /^(?:::1|(?:::ffff:)?127(?:\.\d{1,3}){3})$/i;
 
-export function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+export function isLoopback(request: Pick<FastifyRequest, 'socket'>): boolean {
+  return LOOPBACK.test(request.socket.remoteAddress ?? '');
 }
 
 function readConfig(body: Record<string, unknown>, current: DevConfig): DevConfig | string {

@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isLoopback } from './dev-endpoints';
 import { startTestServer, type TestClient } from './test-support';
 
 let env: Awaited<ReturnType<typeof startTestServer>>;
@@ -111,6 +112,24 @@ describe('request log', () => {
       ['api/v1/auth/login', 'device0000000000cccc', false],
     ]);
     expect(JSON.stringify(log)).not.toContain(token);
+  });
+});
+
+describe('development endpoints', () => {
+  const peer = (remoteAddress: string | undefined) =>
+    ({ socket: { remoteAddress } }) as Parameters<typeof isLoopback>[0];
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['127.0.0.1.evil', false],
+    [undefined, false],
+  ])('treat the peer %s as local: %s', (address, local) => {
+    expect(isLoopback(peer(address))).toBe(local);
   });
 });
 

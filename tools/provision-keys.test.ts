@@ -1,5 +1,5 @@
 import { constants, publicEncrypt } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
@@ -99,5 +99,13 @@ describe('provisionKeys', () => {
     await expect(provisionKeys({ rootDir })).resolves.toEqual({ created: true });
     expect(statSync(join(rootDir, 'devserver', 'keys.local.json')).mode & 0o077).toBe(0);
     expect(statSync(join(rootDir, '.env.local')).mode & 0o077).toBe(0);
+  });
+
+  it("narrows a developer's own readable .env.local before writing keys into it", async () => {
+    writeFileSync(join(rootDir, '.env.local'), 'VITE_EXTRA=1\n', { mode: 0o644 });
+    chmodSync(join(rootDir, '.env.local'), 0o644);
+    await provisionKeys({ rootDir });
+    expect(statSync(join(rootDir, '.env.local')).mode & 0o077).toBe(0);
+    expect(readEnv().VITE_EXTRA).toBe('1');
   });
 });

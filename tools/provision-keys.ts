@@ -5,7 +5,7 @@
 //
 //   npx tsx tools/provision-keys.ts [--force]
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -149,6 +149,15 @@ function keysComplete(envText: string | undefined, serverText: string | undefine
   }
 }
 
+/**
+ * The mode of writeFileSync only applies to a new file; one that existed (a developer's own
+ * .env.local) keeps its mode, so it is narrowed before the keys go in.
+ */
+function writePrivate(path: string, text: string): void {
+  if (existsSync(path)) chmodSync(path, 0o600);
+  writeFileSync(path, text, { mode: 0o600 });
+}
+
 function envLine(name: string, value: string): string {
   // Single quotes keep the JSON table's double quotes literal for Vite's env reader.
   return `${name}='${value}'`;
@@ -202,7 +211,7 @@ export async function provisionKeys({
     ...kept.filter((line) => !line.startsWith('# Written by tools/provision-keys.ts')),
     ...Object.entries(settings).map(([name, value]) => envLine(name, value)),
   ];
-  writeFileSync(envPath, lines.join('\n') + '\n', { mode: 0o600 });
+  writePrivate(envPath, lines.join('\n') + '\n');
 
   mkdirSync(dirname(serverPath), { recursive: true });
   const serverKeys = {
@@ -210,7 +219,7 @@ export async function provisionKeys({
     responsePublicKeyPem: response.publicKeyPem,
     pushAppKey,
   };
-  writeFileSync(serverPath, JSON.stringify(serverKeys, null, 2) + '\n', { mode: 0o600 });
+  writePrivate(serverPath, JSON.stringify(serverKeys, null, 2) + '\n');
   return { created: true };
 }
 

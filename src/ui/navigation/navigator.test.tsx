@@ -170,16 +170,18 @@ describe('Navigator', () => {
 });
 
 describe('Android back button', () => {
-  it('pops when it can and does nothing on the last route', () => {
+  it('pops when it can and leaves the app from the last route', () => {
     const app = renderTestApp(<Counter label="Home" />, routes);
     act(() => void app.navigator().pushNamed('/a'));
     app.settle();
     app.pressBack();
     app.settle();
     expect(screen.queryByText(/^A:/)).toBeNull();
+    expect(app.platform.appExit.exitCount).toBe(0);
     app.pressBack();
     app.settle();
     expect(screen.getByText('Home: 0 (current)')).toBeInTheDocument();
+    expect(app.platform.appExit.exitCount).toBe(1);
   });
 
   it('closes the top dialog first, or is swallowed by one that forbids it', async () => {

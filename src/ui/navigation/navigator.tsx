@@ -60,7 +60,10 @@ export function Navigator({ navigatorKey, home, generateRoute }: NavigatorProps)
     let unsubscribe: (() => void) | undefined;
     try {
       unsubscribe = getPlatform().lifecycle.onBackButton(() => {
-        if (!runBackHandlers()) controller.maybePop();
+        if (runBackHandlers() || controller.maybePop()) return;
+        // Listening for the key turns off Android's own handling, which leaves the app from
+        // its last page; without this the key would do nothing there.
+        getPlatform().appExit.exit();
       });
     } catch (error) {
       console.log(`返回键监听失败: ${String(error)}`);
