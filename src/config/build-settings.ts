@@ -53,6 +53,8 @@ export const buildSettings = {
   keyLeadInLength: integer('VITE_KEY_LEADIN_LENGTH', 0),
   keyNoiseInterval: integer('VITE_KEY_NOISE_INTERVAL', 0),
   pushAppKey: text('VITE_PUSH_APP_KEY'),
+  /** Set to "true" once android/app/google-services.json is in place for the Android build. */
+  androidPushConfigured: text('VITE_ANDROID_PUSH_CONFIGURED') === 'true',
   buglyAppId: text('VITE_BUGLY_APP_ID'),
   buglyAppKey: text('VITE_BUGLY_APP_KEY'),
   buglyBundleId: text('VITE_BUGLY_BUNDLE_ID'),

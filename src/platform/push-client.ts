@@ -178,6 +178,12 @@ export class CapacitorPushClient implements PushClient {
   }
 
   async resumePush(): Promise<void> {
+    // Without the Firebase configuration (google-services.json) register() kills the process
+    // natively, where no JavaScript can catch it; such a build simply has no registration id.
+    if (!buildSettings.androidPushConfigured) {
+      console.log('[PushClient] 未配置Firebase推送，跳过注册');
+      return;
+    }
     await PushNotifications.register();
   }
 
