@@ -457,6 +457,29 @@ describe('agreement links', () => {
     });
   });
 
+  it('an automatic sign-in that finishes under an open agreement page leaves no way back to the login page', async () => {
+    // The push id comes late, so the sign-in is still waiting when the user opens a document.
+    mocks.config.initNetworkServices.mockImplementation(
+      mocks.track('initNetworkServices', async () => undefined),
+    );
+    mocks.login.loginReview.mockImplementation(
+      mocks.track('loginReview', async () => ({ code: 200, data: { token: 'review-token' } })),
+    );
+    await startWithConsent();
+    fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
+    await advance(400);
+    expect(screen.getByText('page /web_view')).toBeInTheDocument();
+
+    mocks.jpush.isInitialized = true;
+    mocks.jpush.registrationId = 'rid-late';
+    await advance(1000);
+    await flush();
+    await advance(400);
+    expect(mocks.config.setUserToken).toHaveBeenCalledWith('review-token');
+    expect(screen.getByText('page /home')).toBeInTheDocument();
+    expect(navigatorKey.currentState?.canPop()).toBe(false);
+  });
+
   it('the dialog hides under the web page it opens and comes back when it is closed', async () => {
     renderLogin();
     await flush();

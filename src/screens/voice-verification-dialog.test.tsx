@@ -57,6 +57,10 @@ describe('VoiceVerificationDialog', () => {
     await user.keyboard('8');
     expect(boxes[2]!.value).toBe('8');
     expect(boxes[3]).toHaveFocus();
+    await user.click(boxes[2]!);
+    await user.keyboard('x');
+    expect(boxes[2]!.value).toBe('8');
+    expect(boxes[2]).toHaveFocus();
   });
 
   it('Backspace in an empty box clears the one before it and takes the focus back', async () => {

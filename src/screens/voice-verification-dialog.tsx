@@ -28,6 +28,8 @@ export function VoiceVerificationDialog({ onComplete, close }: VoiceVerification
 
   const _handleTextChanged = (i: number, raw: string) => {
     const text = raw.replace(/\D/g, '');
+    // A refused key (a letter after the digit) leaves the box as it was and the focus where it is.
+    if (text !== raw && text === digits[i]) return;
     if (text === '') {
       setBox(i, '');
       return;

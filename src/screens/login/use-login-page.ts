@@ -6,7 +6,7 @@ import { JPushService } from '../../services/jpush-service';
 import { LoginService } from '../../services/login-service';
 import { SecureKeyManager } from '../../services/secure-key-manager';
 import { useLifetime, type LifetimeTimer } from '../../ui/lifetime';
-import { useNavigator } from '../../ui/navigation';
+import { useNavigator, useRouteHandle } from '../../ui/navigation';
 import { ToastUtil } from '../../utils/toast';
 import { printableAnswer } from './printable-answer';
 import { isValidCode, isValidPhone } from './validation';
@@ -61,6 +61,7 @@ export function useLoginPage(
   showPrivacyDialog: (host: PrivacyDialogHost) => () => void,
 ): LoginPageModel {
   const navigator = useNavigator();
+  const route = useRouteHandle();
   const lifetime = useLifetime();
   const appConfigManager = AppConfigManager.instance;
 
@@ -89,6 +90,17 @@ export function useLoginPage(
   };
 
   const sleep = (ms: number) => new Promise<void>((resolve) => lifetime.setTimeout(resolve, ms));
+
+  /**
+   * Leaves for the home screen. While an agreement page opened from here is on top (the
+   * automatic sign-in may finish meanwhile), replacing the top route would keep this page under
+   * "/home", one back press away from a signed-in user, so everything goes instead.
+   */
+  const _openHome = () => {
+    if (!lifetime.isAlive()) return;
+    if (route === undefined || route.isCurrent) void navigator.pushReplacementNamed('/home');
+    else void navigator.pushNamedAndRemoveAll('/home');
+  };
 
   const closeDialogIfShown = () => {
     if (!lifetime.isAlive()) return;
@@ -194,7 +206,7 @@ export function useLoginPage(
     await appConfigManager.setUserToken(token);
     await LoginService.instance.clearManualLogoutFlag();
     if (closeDialogAfter) closeDialogIfShown();
-    if (lifetime.isAlive()) void navigator.pushReplacementNamed('/home');
+    _openHome();
   }
 
   /** Callers arriving while a start is under way share it instead of starting a second wait. */
@@ -354,7 +366,7 @@ export function useLoginPage(
       await LoginService.instance.clearManualLogoutFlag();
       await _saveAgreementStatus();
       setBusy(false);
-      if (lifetime.isAlive()) void navigator.pushReplacementNamed('/home');
+      _openHome();
     } catch (error) {
       fail(error instanceof ApiException ? error.message : VERIFY_FAILED);
       console.log(`登录验证错误: ${error}`);
