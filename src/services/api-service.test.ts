@@ -249,6 +249,29 @@ describe('answers', () => {
     expect(toasts()).toEqual(['登录过期，请重新登录', '登录过期，请重新登录']);
   });
 
+  it('a late 403 of the ended session does not end the new one', async () => {
+    const body = '{"code":403,"message":"expired","data":null}';
+    let releaseLate!: () => void;
+    const lateAnswer = new Promise<void>((resolve) => (releaseLate = resolve));
+    fetchMock.mockImplementation(async (url: string) => {
+      // The old session's "late" request is answered only after the new sign-in.
+      if (String(url).endsWith('late')) await lateAnswer;
+      return answer(body);
+    });
+    await ApiConfig.instance.setUserToken(TOKEN);
+    const late = ApiService.instance.post('late', {});
+    await ApiService.instance.post('first', {});
+    await vi.waitFor(() => expect(ApiConfig.instance.isLoggedIn).toBe(false));
+
+    await ApiConfig.instance.setUserToken(`${TOKEN}-next`);
+    releaseLate();
+    await late;
+
+    expect(mocks.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['登录过期，请重新登录']);
+    expect(ApiConfig.instance.isLoggedIn).toBe(true);
+  });
+
   it('an HTTP 500 fails with "500" after the envelope message and the generic toast', async () => {
     fetchMock.mockResolvedValue(answer('{"code":500,"message":"服务器繁忙"}', 500));
     const error = await failureOf(ApiService.instance.post('p', {}));

@@ -185,13 +185,15 @@ export class ApiService {
     }
     try {
       const url = ApiConfig.instance.baseUrl + path;
+      // The session this request belongs to: a late 403 of an ended session must not end a new one.
+      const sentToken = ApiConfig.instance.userToken ?? null;
       const headers = await buildHeaders();
       // Checked here so that fetch's own TypeError can only mean a failed connection.
       new URL(url);
       new Headers(headers);
       const payload = await this.encryptData(this._encodeBody(body));
       const answer = await this._send(url, headers, payload);
-      return await this._processResponse(answer);
+      return await this._processResponse(answer, sentToken);
     } catch (error) {
       return this._handleError(error);
     }
@@ -237,7 +239,7 @@ export class ApiService {
     }
   }
 
-  async _processResponse(answer: RawAnswer): Promise<string> {
+  async _processResponse(answer: RawAnswer, sentToken?: string | null): Promise<string> {
     try {
       const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
       const decoded: unknown = JSON.parse(bodyText);
@@ -249,17 +251,17 @@ export class ApiService {
       } else {
         throw new Error('answer is neither an object nor an encrypted text');
       }
-      return this._handleStatusCode(answer.status, text);
+      return this._handleStatusCode(answer.status, text, sentToken);
     } catch {
       throw new ApiException(String(answer.status), REQUEST_FAILED_MESSAGE);
     }
   }
 
-  _handleStatusCode(status: number, text: string): string {
+  _handleStatusCode(status: number, text: string, sentToken?: string | null): string {
     const envelope: unknown = JSON.parse(text);
     if (status >= 200 && status < 300) {
       if (isJsonObject(envelope) && (envelope.code === 403 || envelope.code === '403')) {
-        this._handleLoginExpired();
+        this._handleLoginExpired(sentToken);
       }
       return text;
     }
@@ -273,12 +275,17 @@ export class ApiService {
 
   /**
    * Overlapping expired answers redirect once: the flag is set before anything else. A later
-   * sign-in brings a new token, and its own expiry must lead back to the login page again.
+   * sign-in brings a new token, and its own expiry must lead back to the login page again; late
+   * answers to requests of the ended session (or sent without a token) do nothing more.
+   * `sentToken` is the token the answered request carried (the current one when not given).
    */
-  _handleLoginExpired(): void {
-    const token = this.appConfigManager.userToken ?? null;
-    const sameSession = token === null || token === this._expiredToken;
-    if (this._loginExpiredHandled && sameSession) return;
+  _handleLoginExpired(sentToken?: string | null): void {
+    const current = this.appConfigManager.userToken ?? null;
+    const token = sentToken === undefined ? current : sentToken;
+    if (this._loginExpiredHandled) {
+      const newSession = token !== null && token !== this._expiredToken && token === current;
+      if (!newSession) return;
+    }
     this._loginExpiredHandled = true;
     this._expiredToken = token;
     // The server no longer accepts the token; keeping it would reopen the home screen on restart.

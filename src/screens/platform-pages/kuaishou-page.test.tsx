@@ -24,6 +24,36 @@ vi.mock('../../services/notice-service', () => ({
 }));
 vi.mock('../../utils/toast', () => ({ ToastUtil: { show: mocks.toast } }));
 vi.mock('./kuaishou-sign-flow', () => ({ _showSignDialog: mocks.showSignDialog }));
+// The dashboard has its own tests and needs a real browser's carousel; here a stand-in that
+// keeps to its inputs lists the accounts it was handed, one button each.
+vi.mock('../../components/kuaishou-swiper', async () => {
+  const { PlatformMemberAccount: Account } = await import('../../models/platform-member');
+  return {
+    KuaishouSwiper: (props: {
+      accountList: readonly unknown[];
+      onAccountSelected: (account: PlatformMemberAccount) => void;
+    }) => {
+      const accounts = props.accountList.flatMap((json) => {
+        try {
+          return [Account.fromJson(json)];
+        } catch {
+          return [];
+        }
+      });
+      return (
+        <ul>
+          {accounts.map((account, i) => (
+            <li key={i}>
+              <button type="button" onClick={() => props.onAccountSelected(account)}>
+                {account.platformUserName}
+              </button>
+            </li>
+          ))}
+        </ul>
+      );
+    },
+  };
+});
 vi.mock('../../ui/navigation', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useNavigator: () => ({ pushNamed: mocks.pushNamed }),

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { AuthDialog } from '../../components/auth-dialog';
 import { GradientAppBar } from '../../components/gradient-app-bar';
+import { KuaishouSwiper } from '../../components/kuaishou-swiper';
 import type { MiniShopSmsPageArguments } from '../../config/route-arguments';
 import { PlatformLoginStatus } from '../../constants/enums';
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
@@ -18,7 +19,6 @@ import {
   type RouteHandle,
 } from '../../ui/navigation';
 import { ToastUtil } from '../../utils/toast';
-import { AccountListPlaceholder } from './account-list-placeholder';
 import { CircularProgress } from '../../components/circular-progress';
 import { decideKuaishouPrompt } from './kuaishou-prompt';
 import { _showSignDialog, type KuaishouSignContext } from './kuaishou-sign-flow';
@@ -221,7 +221,7 @@ export function KuaishouPage() {
             <CircularProgress color="#4ECDE6" />
           </div>
         ) : page._accountList.length > 0 ? (
-          <AccountListPlaceholder
+          <KuaishouSwiper
             accountList={page._accountList}
             teamAvatarList={page._execTeamAvatarList}
             teamMembers={page._teamMembers}

@@ -69,6 +69,19 @@ export function useIsCurrentRoute(): boolean {
 }
 
 /**
+ * Whether the calling component can be seen: its route is the top one, or it is drawn outside
+ * any route. Continuous effects (glows, marquees) pause while a page covers theirs.
+ */
+export function useIsShownRoute(): boolean {
+  const route = useContext(RouteContext);
+  const subscribe = useCallback(
+    (listener: () => void) => route?.subscribe(listener) ?? (() => undefined),
+    [route],
+  );
+  return useSyncExternalStore(subscribe, () => route?.isCurrent ?? true);
+}
+
+/**
  * Hears the calling component's route being covered and uncovered. As with a route observer,
  * didPush runs when the component subscribes; the latest callbacks are always used.
  */

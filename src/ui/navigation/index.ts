@@ -15,6 +15,7 @@ export {
   useRouteHandle,
   useRouteSettings,
   useIsCurrentRoute,
+  useIsShownRoute,
   useRouteObserver,
   useBackHandler,
 } from './hooks';

@@ -1,0 +1,214 @@
+// Exports DoneTextItem (the module card's result line with its flying keyword) and its handle.
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { ModuleType } from '../../models/platform-member';
+import { getPlatform } from '../../platform';
+import { argb } from '../../theme/color';
+import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
+import { useAnimatedValue } from '../../ui/animation';
+import { useLifetime } from '../../ui/lifetime';
+import { useRouteHandle } from '../../ui/navigation';
+import {
+  DroppedHighlight,
+  InlineChip,
+  VideoPlusLabel,
+  lineTextStyle,
+  type ChipLook,
+  type EdgeInsets,
+} from './done-text/chips';
+import { DoneTextFlow, type DoneTextHost } from './done-text/done-text-flow';
+import type { ScreenSize } from './done-text/geometry';
+import { lineLayout, splitAtKeyword } from './done-text/text';
+import { doneTextTimings, slideFraction } from './done-text/timing';
+
+export type { EdgeInsets } from './done-text/chips';
+
+/** What the module card calls through the item's anchor key. */
+export interface DoneTextItemHandle {
+  startTypingAnimation(): void;
+}
+
+export interface DoneTextItemProps {
+  module?: ModuleType | null;
+  /** Colours as #RRGGBB or #AARRGGBB (other CSS colours are taken as they are). */
+  highlightStartColor?: string;
+  highlightEndColor?: string;
+  highlightTextColor?: string;
+  highlightRadius?: number;
+  highlightPadding?: EdgeInsets;
+  highlightMargin?: EdgeInsets;
+  /** Milliseconds; read once, when the item is created. */
+  typingDuration?: number;
+  slideDuration?: number;
+  dropDuration?: number;
+  onTypingComplete?: () => void;
+  onAnimationComplete?: () => void;
+  /** The next card's title row; the keyword flies to its top-left corner. */
+  targetKey?: AnchorKey<unknown>;
+  /** Borne by the item: lets the card call `startTypingAnimation`. */
+  anchorKey?: AnchorKey<DoneTextItemHandle>;
+}
+
+const horizontal = (x: number): EdgeInsets => ({ left: x, top: 0, right: x, bottom: 0 });
+
+/** ARGB hex goes through argb() (CSS reads 8 digits as RGBA); any other CSS colour passes as is. */
+const cssColor = (c: string): string => (/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(c) ? argb(c) : c);
+
+const viewportSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
+
+export function DoneTextItem(props: DoneTextItemProps) {
+  const {
+    module,
+    highlightStartColor = '#F5FFAD',
+    highlightEndColor = '#4AD9F6',
+    highlightTextColor = '#000000',
+    highlightRadius = 3,
+    highlightPadding = horizontal(2),
+    highlightMargin = horizontal(1),
+    anchorKey,
+  } = props;
+
+  const lifetime = useLifetime();
+  const route = useRouteHandle();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const look: ChipLook = {
+    padding: highlightPadding,
+    margin: highlightMargin,
+    radius: highlightRadius,
+    startColor: cssColor(highlightStartColor),
+    endColor: cssColor(highlightEndColor),
+    textColor: cssColor(highlightTextColor),
+  };
+
+  // Callbacks and the look are read when the flow needs them, so later props always win.
+  const latest = useRef({ props, look, route });
+  useLayoutEffect(() => {
+    latest.current = { props, look, route };
+  });
+
+  const [flow] = useState(() => {
+    const host: DoneTextHost = {
+      lifetime,
+      redraw,
+      holdingRoute: () => latest.current.route,
+      itemBox: () => {
+        const element = rootRef.current;
+        if (!element || !element.isConnected) return undefined;
+        const rect = element.getBoundingClientRect();
+        return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+      },
+      targetKey: () => latest.current.props.targetKey,
+      screenSize: viewportSize,
+      onTypingComplete: () => latest.current.props.onTypingComplete?.(),
+      onAnimationComplete: () => latest.current.props.onAnimationComplete?.(),
+      renderDroppedHighlight: (path) => (
+        <DroppedHighlight
+          keyword={created._keyword}
+          look={latest.current.look}
+          start={path.start}
+          target={path.target}
+          dropController={created.controllers.drop}
+          highlightController={created.controllers.highlight}
+          screenSize={viewportSize}
+        />
+      ),
+      renderVideoPlus: (start, title) => (
+        <VideoPlusLabel title={title} start={start} controller={created.controllers.videoPlus} />
+      ),
+    };
+    const created: DoneTextFlow = new DoneTextFlow(
+      host,
+      {
+        typingDuration: props.typingDuration ?? 1500,
+        slideDuration: props.slideDuration ?? 400,
+        dropDuration: props.dropDuration ?? 800,
+      },
+      module,
+      anchorKey,
+    );
+    return created;
+  });
+
+  const handle = useMemo<DoneTextItemHandle>(
+    () => ({ startTypingAnimation: () => flow.startTypingAnimation() }),
+    [flow],
+  );
+  useAnchorKey(anchorKey, handle, rootRef);
+
+  // Before paint, so a new module never shows the previous module's text for a frame.
+  useLayoutEffect(() => {
+    flow.setModule(module);
+  }, [flow, module]);
+
+  useEffect(() => route?.subscribe(() => flow.didChangeRoute()), [flow, route]);
+
+  useEffect(() => {
+    flow.revive();
+    const stopResume = getPlatform().lifecycle.onResume(() => flow.didResume());
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') flow.didEnterBackground();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      flow._log('开始销毁');
+      stopResume();
+      document.removeEventListener('visibilitychange', onVisibility);
+      flow.dispose();
+    };
+  }, [flow]);
+
+  const slide = useAnimatedValue(flow.controllers.slide);
+
+  if (flow._initText === '' && flow._doneText === '') return null;
+
+  const text = flow._showDoneText ? flow._displayedText : flow._initText;
+  const keyword = flow._showDoneText ? flow._keyword : '';
+  const layout = lineLayout(flow.moduleType);
+  let anchorGiven = false;
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="done-text-item"
+      style={{ transform: `translateY(${-slideFraction(slide) * 100}%)` }}
+    >
+      <div
+        style={{
+          opacity: flow._isSliding ? 0 : 1,
+          transition: `opacity ${doneTextTimings.fadeMs}ms linear`,
+        }}
+      >
+        <div
+          data-testid="done-text-line"
+          style={{
+            ...lineTextStyle,
+            height: layout.height,
+            lineHeight: `${layout.height / layout.maxLines}px`,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: layout.maxLines,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            wordBreak: 'break-all',
+          }}
+        >
+          {splitAtKeyword(text, keyword).map((segment, index) => {
+            if (segment.kind === 'text') return <span key={index}>{segment.text}</span>;
+            const anchor = anchorGiven ? undefined : flow._highlightKey;
+            anchorGiven = true;
+            return (
+              <InlineChip
+                key={index}
+                text={segment.text}
+                look={look}
+                highlightController={flow.controllers.highlight}
+                anchor={anchor}
+              />
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

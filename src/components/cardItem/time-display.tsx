@@ -1,0 +1,146 @@
+// Exports TimeDisplay (the typed time line of a module card) and its handle TimeDisplayHandle.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { ModuleType } from '../../models/platform-member';
+import { fonts } from '../../theme/tokens';
+import { withOpacity } from '../../theme/color';
+import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
+import { Curves, useAnimationController } from '../../ui/animation';
+import { useLifetime } from '../../ui/lifetime';
+
+export interface TimeDisplayHandle {
+  startTypingAnimation(): void;
+}
+
+export interface TimeDisplayProps {
+  readonly module?: ModuleType;
+  readonly maxLines?: number;
+  /** Milliseconds for the whole text. */
+  readonly typingDuration?: number;
+  readonly onTypingComplete?: () => void;
+  readonly anchorKey?: AnchorKey<TimeDisplayHandle>;
+}
+
+const PLACEHOLDER = '...';
+
+/** How many characters of a `length`-character text show at eased progress `eased`. */
+export function typedCharacterCount(eased: number, length: number): number {
+  // Math.round matches rounding halves away from zero for the non-negative values seen here.
+  return Math.min(length, Math.max(0, Math.round(eased * length)));
+}
+
+interface TimeTextState {
+  readonly timeText: string;
+  readonly displayedText: string;
+  readonly isTyping: boolean;
+  readonly hasStarted: boolean;
+}
+
+function initialTextState(module: ModuleType | undefined): TimeTextState {
+  return {
+    timeText: module?.timeKeywords[0] ?? '',
+    displayedText: PLACEHOLDER,
+    isTyping: false,
+    hasStarted: false,
+  };
+}
+
+export function TimeDisplay({
+  module,
+  maxLines = 1,
+  typingDuration = 800,
+  onTypingComplete,
+  anchorKey,
+}: TimeDisplayProps) {
+  const lifetime = useLifetime();
+  const element = useRef<HTMLDivElement>(null);
+  const controller = useAnimationController({ duration: typingDuration });
+  const [state, setState] = useState(() => initialTextState(module));
+  // Handlers run between renders (ticks, the card's call through its key), so they read the
+  // latest state from here rather than from a stale closure.
+  const latest = useRef(state);
+  const onComplete = useRef(onTypingComplete);
+  useLayoutEffect(() => {
+    onComplete.current = onTypingComplete;
+  });
+
+  const update = (patch: Partial<TimeTextState>) => {
+    latest.current = { ...latest.current, ...patch };
+    setState(latest.current);
+  };
+
+  useLayoutEffect(() => {
+    const fresh = initialTextState(module);
+    // A running typing run carries on: it only stops changing the text (hasStarted is clear).
+    latest.current = { ...fresh, isTyping: latest.current.isTyping };
+    setState(latest.current);
+    console.log('TimeDisplay: 初始化文本');
+    console.log(`  timeText: ${fresh.timeText}`);
+    console.log(`  初始显示: ${PLACEHOLDER}`);
+  }, [module]);
+
+  useEffect(() => {
+    const onTick = () => {
+      const { timeText, hasStarted } = latest.current;
+      if (timeText === '' || !hasStarted) return;
+      const characters = Array.from(timeText);
+      const n = typedCharacterCount(Curves.easeOut(controller.value), characters.length);
+      const displayedText = characters.slice(0, n).join('');
+      if (displayedText !== latest.current.displayedText) update({ displayedText });
+    };
+    const onStatus = (status: string) => {
+      if (status !== 'completed' || !lifetime.isAlive()) return;
+      update({ isTyping: false });
+      console.log('TimeDisplay: 打字机动画完成');
+      onComplete.current?.();
+    };
+    controller.addListener(onTick);
+    controller.addStatusListener(onStatus);
+    return () => {
+      controller.removeListener(onTick);
+      controller.removeStatusListener(onStatus);
+    };
+  }, [controller, lifetime]);
+
+  const startTypingAnimation = () => {
+    const { timeText, isTyping } = latest.current;
+    if (!lifetime.isAlive() || timeText === '' || isTyping) return;
+    console.log(`TimeDisplay: 开始打字机动画 - ${timeText}`);
+    console.log('  1. 清空显示文本');
+    console.log('  2. 开始打字机动画');
+    update({ isTyping: true, hasStarted: true, displayedText: '' });
+    controller.reset();
+    void controller.forward();
+  };
+  useAnchorKey(anchorKey, { startTypingAnimation }, element);
+
+  let shown: string;
+  if (state.timeText !== '') shown = state.displayedText;
+  else shown = state.hasStarted ? '' : PLACEHOLDER;
+
+  return (
+    <div ref={element} style={lineStyle(maxLines)}>
+      {shown}
+    </div>
+  );
+}
+
+function lineStyle(maxLines: number): CSSProperties {
+  const text: CSSProperties = {
+    color: withOpacity('#FFFFFF', 0.6),
+    fontSize: 12,
+    fontWeight: 400,
+    fontFamily: `Roboto, ${fonts.sans}`,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    // Keeps the line's height while the text is still empty.
+    minHeight: '1.2em',
+    lineHeight: 1.2,
+  };
+  if (maxLines <= 1) return { ...text, whiteSpace: 'nowrap' };
+  return {
+    ...text,
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: maxLines,
+  };
+}

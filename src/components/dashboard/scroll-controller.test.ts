@@ -1,0 +1,59 @@
+import { PageScrollController } from './scroll-controller';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function scrollView(): HTMLElement {
+  // jsdom has no layout; a plain writable scrollTop stands in for the scroll view's offset.
+  const element = document.createElement('div');
+  let top = 0;
+  Object.defineProperty(element, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => {
+      top = v;
+    },
+  });
+  return element;
+}
+
+describe('PageScrollController', () => {
+  it('brings a page built anew back at its offset', () => {
+    const controller = new PageScrollController();
+    const first = scrollView();
+    controller.attach(first);
+    first.scrollTop = 420;
+    controller.onScroll();
+    controller.attach(null);
+    expect(controller.hasClients).toBe(false);
+    const second = scrollView();
+    controller.attach(second);
+    expect(second.scrollTop).toBe(420);
+  });
+
+  it('scrolls to the top in 300 ms, easing out', () => {
+    const controller = new PageScrollController();
+    const view = scrollView();
+    controller.attach(view);
+    view.scrollTop = 400;
+    controller.onScroll();
+    controller.animateTo(0, 300);
+    vi.advanceTimersByTime(150);
+    // Ease-out covers more than half the way in the first half of the time.
+    expect(view.scrollTop).toBeLessThan(200);
+    expect(view.scrollTop).toBeGreaterThan(0);
+    vi.advanceTimersByTime(200);
+    expect(view.scrollTop).toBe(0);
+    expect(controller.offset).toBe(0);
+  });
+
+  it('stops moving a view that is gone or released', () => {
+    const controller = new PageScrollController();
+    const view = scrollView();
+    controller.attach(view);
+    view.scrollTop = 400;
+    controller.animateTo(0, 300);
+    controller.dispose();
+    vi.advanceTimersByTime(400);
+    expect(view.scrollTop).toBe(400);
+  });
+});

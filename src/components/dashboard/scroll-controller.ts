@@ -1,0 +1,65 @@
+// Exports PageScrollController: the vertical scroll position of one account page.
+import { Curves, frameClock, type Curve } from '../../ui/animation';
+
+/**
+ * Outlives the page's element: a page dropped while off screen is built anew under the same
+ * controller and comes back at the offset it had, until it is scrolled back to the top.
+ */
+export class PageScrollController {
+  private _element: HTMLElement | null = null;
+  private _offset = 0;
+  private _stopAnimation: (() => void) | undefined;
+  private _disposed = false;
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  get hasClients(): boolean {
+    return this._element !== null;
+  }
+
+  /** Ref callback for the page's scroll view. */
+  readonly attach = (element: HTMLElement | null): void => {
+    if (this._disposed) return;
+    if (element === null) {
+      this._stop();
+      this._element = null;
+      return;
+    }
+    this._element = element;
+    element.scrollTop = this._offset;
+  };
+
+  /** The scroll view's onScroll. */
+  readonly onScroll = (): void => {
+    if (this._element) this._offset = this._element.scrollTop;
+  };
+
+  animateTo(offset: number, durationMs: number, curve: Curve = Curves.easeOut): void {
+    const element = this._element;
+    if (!element || this._disposed) return;
+    this._stop();
+    const from = element.scrollTop;
+    if (from === offset) return;
+    const start = frameClock.now();
+    const unsubscribe = frameClock.subscribe((now) => {
+      const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+      element.scrollTop = from + (offset - from) * curve(t);
+      this._offset = element.scrollTop;
+      if (t >= 1) this._stop();
+    });
+    this._stopAnimation = unsubscribe;
+  }
+
+  dispose(): void {
+    this._stop();
+    this._disposed = true;
+    this._element = null;
+  }
+
+  private _stop(): void {
+    this._stopAnimation?.();
+    this._stopAnimation = undefined;
+  }
+}

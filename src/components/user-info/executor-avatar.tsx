@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { PersonIcon } from './person-icon';
+
+const AVATAR_SIZE = 28;
+
+/** Grey disc with a person, for a member without a picture or one whose picture will not load. */
+export function DefaultAvatar() {
+  return (
+    <div
+      data-testid="default-avatar"
+      style={{
+        width: AVATAR_SIZE,
+        height: AVATAR_SIZE,
+        borderRadius: '50%',
+        background: '#BDBDBD',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <PersonIcon size={16} color="#FFFFFF" />
+    </div>
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** The member's picture in a circle; the default avatar stands in until it has loaded. */
+export function ExecutorAvatar({ url }: { readonly url: string }) {
+  // Keyed by address, so a new member's picture starts from "loading" again.
+  const [load, setLoad] = useState<{ url: string; state: LoadState }>({ url, state: 'loading' });
+  const state = load.url === url ? load.state : 'loading';
+  if (url === '' || state === 'failed') return <DefaultAvatar />;
+  return (
+    <div style={{ position: 'relative', width: AVATAR_SIZE, height: AVATAR_SIZE, flex: 'none' }}>
+      {state !== 'loaded' && <DefaultAvatar />}
+      <img
+        src={url}
+        alt=""
+        width={AVATAR_SIZE}
+        height={AVATAR_SIZE}
+        draggable={false}
+        onLoad={() => setLoad({ url, state: 'loaded' })}
+        onError={() => setLoad({ url, state: 'failed' })}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: AVATAR_SIZE,
+          height: AVATAR_SIZE,
+          borderRadius: AVATAR_SIZE / 2,
+          objectFit: 'cover',
+          visibility: state === 'loaded' ? 'visible' : 'hidden',
+        }}
+      />
+    </div>
+  );
+}

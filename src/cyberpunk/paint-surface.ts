@@ -1,0 +1,88 @@
+/**
+ * Shared canvas plumbing of the frame painters: the surface a painter draws on (logical size,
+ * device pixel ratio, and the bleed around the box that lets glows spill past its edges) and
+ * offscreen layers for the parts of a frame that do not change between frames.
+ */
+export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+export interface PaintSurface {
+  /** Logical size of the painted box. */
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels per logical pixel. */
+  readonly pixelRatio: number;
+  /** Logical pixels drawable on every side outside the box. */
+  readonly bleed: number;
+}
+
+export interface Layer {
+  readonly canvas: LayerCanvas;
+  readonly ctx: Ctx2D;
+}
+
+/** Makes a blank layer of `width` × `height` device pixels, or undefined where none can be had. */
+export type LayerFactory = (width: number, height: number) => Layer | undefined;
+
+export const createBrowserLayer: LayerFactory = (width, height) => {
+  try {
+    const canvas: LayerCanvas =
+      typeof OffscreenCanvas === 'function'
+        ? new OffscreenCanvas(width, height)
+        : Object.assign(document.createElement('canvas'), { width, height });
+    const ctx = canvas.getContext('2d') as Ctx2D | null;
+    return ctx ? { canvas, ctx } : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Sets `ctx` up so that one unit is one logical pixel with the origin at the box's top-left
+ * corner, and clears everything, bleed included.
+ */
+export function prepareSurface(ctx: Ctx2D, surface: PaintSurface): void {
+  const { pixelRatio: r, bleed: b } = surface;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.setTransform(r, 0, 0, r, b * r, b * r);
+}
+
+/** A layer covering the whole surface, bleed included, already set up by `prepareSurface`. */
+export function makeSurfaceLayer(create: LayerFactory, surface: PaintSurface): Layer | undefined {
+  const { width, height } = deviceSize(surface);
+  if (width <= 0 || height <= 0) return undefined;
+  const layer = create(width, height);
+  if (layer) prepareSurface(layer.ctx, surface);
+  return layer;
+}
+
+/** Draws a layer made by `makeSurfaceLayer` onto a context set up by `prepareSurface`. */
+export function compositeLayer(ctx: Ctx2D, layer: Layer, surface: PaintSurface, alpha = 1): void {
+  if (alpha <= 0) return;
+  const b = surface.bleed;
+  ctx.save();
+  ctx.globalAlpha = alpha;
+  ctx.drawImage(layer.canvas, -b, -b, surface.width + 2 * b, surface.height + 2 * b);
+  ctx.restore();
+}
+
+export function deviceSize(surface: PaintSurface): { width: number; height: number } {
+  const { pixelRatio: r, bleed: b } = surface;
+  return {
+    width: Math.round((surface.width + 2 * b) * r),
+    height: Math.round((surface.height + 2 * b) * r),
+  };
+}
+
+/**
+ * A Gaussian blur of standard deviation `sigma` logical pixels. Canvas filters ignore the
+ * current transform, so the blur is scaled to device pixels here.
+ */
+export function blurFilter(sigma: number, pixelRatio: number): string {
+  return sigma > 0 ? `blur(${sigma * pixelRatio}px)` : 'none';
+}
+
+export function surfaceKey(surface: PaintSurface): string {
+  return `${surface.width}x${surface.height}@${surface.pixelRatio}+${surface.bleed}`;
+}

@@ -1,0 +1,241 @@
+import { act, render, screen } from '@testing-library/react';
+import { AnimationConfig } from './animation-config';
+import {
+  AnimatedOutputText,
+  OutputText,
+  SequentialAnimatedTextInput,
+  _markLine,
+} from './animated-text-components';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+const config = AnimationConfig.custom(2, 1);
+
+/** The drawn lines of an area: each line's text, chips written in brackets. */
+function linesOf(area: HTMLElement): string[] {
+  return [...area.querySelectorAll('p')].map((line) =>
+    [...line.childNodes]
+      .map((run) =>
+        (run as Element).hasAttribute('data-keyword-chip')
+          ? `[${run.textContent}]`
+          : run.textContent,
+      )
+      .join(''),
+  );
+}
+
+describe('_markLine', () => {
+  it.each([
+    ['no keyword in the line', '普通文本', ['增压'], [['text', '普通文本']]],
+    [
+      'letter case ignored, line spelling kept',
+      'buy VIDEO now',
+      ['video'],
+      [
+        ['text', 'buy '],
+        ['chip', 'VIDEO'],
+        ['text', ' now'],
+      ],
+    ],
+    [
+      'two occurrences, two chips',
+      '花洒和花洒',
+      ['花洒'],
+      [
+        ['chip', '花洒'],
+        ['text', '和'],
+        ['chip', '花洒'],
+      ],
+    ],
+    ['empty keyword marks nothing', 'abc', [''], [['text', 'abc']]],
+    [
+      'overlapping keywords lose no character',
+      'abcd',
+      ['abc', 'cd'],
+      [
+        ['chip', 'abc'],
+        ['text', 'd'],
+      ],
+    ],
+    [
+      'a later keyword covering an earlier one wins',
+      'xabcx',
+      ['b', 'abc'],
+      [
+        ['text', 'x'],
+        ['chip', 'abc'],
+        ['text', 'x'],
+      ],
+    ],
+    [
+      'matches of one keyword do not overlap',
+      'aaa',
+      ['aa'],
+      [
+        ['chip', 'aa'],
+        ['text', 'a'],
+      ],
+    ],
+    [
+      'case folding keeps positions',
+      'İstanbul shop',
+      ['shop'],
+      [
+        ['text', 'İstanbul '],
+        ['chip', 'shop'],
+      ],
+    ],
+  ])('%s', (_name, line, keywords, expected) => {
+    expect(_markLine(line, keywords).map((p) => [p.kind, p.text])).toEqual(expected);
+  });
+});
+
+describe('SequentialAnimatedTextInput', () => {
+  it('types one segment at a time, holds each 2 s, and completes after the last hold', () => {
+    const onComplete = vi.fn();
+    render(
+      <SequentialAnimatedTextInput
+        segments={['ab', 'cd']}
+        keywords={[]}
+        config={config}
+        onComplete={onComplete}
+      />,
+    );
+    const area = screen.getByTestId('input-area');
+    expect(linesOf(area)).toEqual([]);
+    advance(30);
+    expect(linesOf(area)).toEqual(['a']);
+    advance(30);
+    expect(linesOf(area)).toEqual(['ab']);
+    // (n + 1) ticks to type, then the 2 s hold.
+    advance(2029);
+    expect(linesOf(area)).toEqual(['ab']);
+    advance(1);
+    expect(linesOf(area)).toEqual([]);
+    advance(60);
+    expect(linesOf(area)).toEqual(['cd']);
+    advance(2029);
+    expect(onComplete).not.toHaveBeenCalled();
+    advance(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(linesOf(area)).toEqual(['cd']);
+    advance(10000);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes an empty segment after one tick and the hold, having shown nothing', () => {
+    const onComplete = vi.fn();
+    render(
+      <SequentialAnimatedTextInput
+        segments={['']}
+        keywords={[]}
+        config={config}
+        onComplete={onComplete}
+      />,
+    );
+    advance(2029);
+    expect(onComplete).not.toHaveBeenCalled();
+    advance(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(linesOf(screen.getByTestId('input-area'))).toEqual([]);
+  });
+
+  it('does nothing once removed, even with a hold pending', () => {
+    const onComplete = vi.fn();
+    const view = render(
+      <SequentialAnimatedTextInput
+        segments={['a']}
+        keywords={[]}
+        config={config}
+        onComplete={onComplete}
+      />,
+    );
+    advance(100);
+    view.unmount();
+    advance(5000);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+});
+
+describe('AnimatedOutputText', () => {
+  it('turns a keyword into a chip only once all its characters are typed', () => {
+    const onComplete = vi.fn();
+    render(
+      <AnimatedOutputText
+        text="定制增压花洒"
+        keywords={['增压花洒']}
+        config={config}
+        onComplete={onComplete}
+      />,
+    );
+    const area = screen.getByTestId('output-area');
+    advance(30 * 5);
+    expect(linesOf(area)).toEqual(['定制增压花']);
+    advance(30);
+    expect(linesOf(area)).toEqual(['定制[增压花洒]']);
+    expect(onComplete).not.toHaveBeenCalled();
+    advance(30);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    advance(3000);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the separator as a trailing backslash for one tick, then breaks the line', () => {
+    render(
+      <AnimatedOutputText text={'ab\\ncd'} keywords={[]} config={config} onComplete={vi.fn()} />,
+    );
+    const area = screen.getByTestId('output-area');
+    advance(90);
+    expect(linesOf(area)).toEqual(['ab\\']);
+    advance(30);
+    expect(linesOf(area)).toEqual(['ab', '']);
+    advance(60);
+    expect(linesOf(area)).toEqual(['ab', 'cd']);
+  });
+
+  it('restarts for a different text but not for the same text again', () => {
+    const onComplete = vi.fn();
+    const view = render(
+      <AnimatedOutputText text="abc" keywords={[]} config={config} onComplete={onComplete} />,
+    );
+    const area = screen.getByTestId('output-area');
+    advance(60);
+    view.rerender(
+      <AnimatedOutputText text="abc" keywords={[]} config={config} onComplete={onComplete} />,
+    );
+    advance(30);
+    expect(linesOf(area)).toEqual(['abc']);
+    advance(30);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+
+    view.rerender(
+      <AnimatedOutputText text="xyz" keywords={[]} config={config} onComplete={onComplete} />,
+    );
+    advance(30);
+    expect(linesOf(area)).toEqual(['x']);
+    advance(90);
+    expect(onComplete).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('OutputText', () => {
+  it('draws every line at once with its chips, and nothing for an empty text', () => {
+    const view = render(
+      <OutputText text={'选品VIDEO完成\\n第二行'} keywords={['video']} config={config} />,
+    );
+    expect(linesOf(screen.getByTestId('output-area'))).toEqual(['选品[VIDEO]完成', '第二行']);
+    view.rerender(<OutputText text="" keywords={['video']} config={config} />);
+    expect(linesOf(screen.getByTestId('output-area'))).toEqual([]);
+  });
+});

@@ -1,0 +1,303 @@
+// Exports SequentialAnimatedTextInput, AnimatedOutputText, OutputText and the keyword marking (_markLine, _buildHighlightedText).
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLifetime, type LifetimeTimer } from '../../ui/lifetime';
+import { TEXT_LINE_HEIGHT, type AnimationConfig, type TextStyle } from './animation-config';
+import { splitLines } from './animation-step';
+
+/** A run of a drawn line: plain characters, or one keyword chip with the line's own spelling. */
+export type LinePiece = { readonly kind: 'text' | 'chip'; readonly text: string };
+
+interface Mark {
+  readonly start: number;
+  readonly length: number;
+  readonly isStart: boolean;
+}
+
+/**
+ * Lower-cases code unit by code unit, so positions found in the folded text are positions in
+ * the original ("İ".toLowerCase() alone would grow the text and shift every later match).
+ */
+function foldCase(text: string): string {
+  let folded = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text[i];
+    const lower = unit.toLowerCase();
+    folded += lower.length === 1 ? lower : unit;
+  }
+  return folded;
+}
+
+/**
+ * Splits `line` into plain runs and keyword chips. Keywords match regardless of case, in the
+ * order given; where two keywords overlap, a later keyword's marks replace the earlier ones, and
+ * characters whose chip start was replaced still show as plain text rather than vanish.
+ */
+export function _markLine(line: string, keywords: readonly string[]): LinePiece[] {
+  const marks: (Mark | undefined)[] = new Array<Mark | undefined>(line.length);
+  const foldedLine = foldCase(line);
+  for (const keyword of keywords) {
+    if (keyword.length === 0) continue;
+    const foldedKeyword = foldCase(keyword);
+    let from = 0;
+    for (;;) {
+      const p = foldedLine.indexOf(foldedKeyword, from);
+      if (p < 0) break;
+      for (let j = 0; j < keyword.length; j++) {
+        marks[p + j] = { start: p, length: keyword.length, isStart: j === 0 };
+      }
+      from = p + keyword.length;
+    }
+  }
+
+  const pieces: LinePiece[] = [];
+  const pushPlain = (text: string) => {
+    const last = pieces[pieces.length - 1];
+    if (last?.kind === 'text') pieces[pieces.length - 1] = { kind: 'text', text: last.text + text };
+    else pieces.push({ kind: 'text', text });
+  };
+  let c = 0;
+  while (c < line.length) {
+    const mark = marks[c];
+    if (mark?.isStart) {
+      pieces.push({ kind: 'chip', text: line.slice(mark.start, mark.start + mark.length) });
+      c = mark.start + mark.length;
+    } else {
+      pushPlain(line[c]);
+      c++;
+    }
+  }
+  return pieces;
+}
+
+const LINE_GAP = 8;
+const AREA_INSET = 10;
+
+// A real line feed is not a separator but still breaks the line, and padding spaces must keep
+// their width, hence pre-wrap.
+const lineBase: CSSProperties = {
+  textAlign: 'left',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  margin: 0,
+};
+
+function clampLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  };
+}
+
+interface LineOptions {
+  plainStyle: TextStyle;
+  config: AnimationConfig;
+  /** Outputs limit each line and cut chips with an ellipsis; the input's box cuts it instead. */
+  maxLines?: number;
+}
+
+function _buildHighlightedLine(
+  line: string,
+  keywords: readonly string[],
+  options: LineOptions,
+): ReactNode {
+  const { plainStyle, config, maxLines } = options;
+  const chipStyle: CSSProperties = {
+    ...config.highlightDecoration,
+    display: 'inline-block',
+    padding: '0 2px',
+    margin: '0 2px',
+    ...(maxLines !== undefined
+      ? { maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+      : {}),
+  };
+  return (
+    <p
+      style={{
+        ...lineBase,
+        ...plainStyle,
+        ...(maxLines !== undefined ? clampLines(maxLines) : {}),
+      }}
+    >
+      {_markLine(line, keywords).map((piece, i) =>
+        piece.kind === 'chip' ? (
+          <span key={i} data-keyword-chip="" style={chipStyle}>
+            <span style={config.highlightTextStyle}>{piece.text}</span>
+          </span>
+        ) : (
+          <span key={i}>{piece.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
+export function _buildHighlightedText(
+  text: string,
+  keywords: readonly string[],
+  options: LineOptions,
+): ReactNode {
+  if (text.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: LINE_GAP }}>
+      {splitLines(text).map((line, i) => (
+        <div key={i}>{_buildHighlightedLine(line, keywords, options)}</div>
+      ))}
+    </div>
+  );
+}
+
+export interface SequentialAnimatedTextInputProps {
+  segments: readonly string[];
+  keywords: readonly string[];
+  config: AnimationConfig;
+  onComplete: () => void;
+}
+
+/**
+ * Types a step's input one segment at a time. The player mounts a new instance (new React key)
+ * for every step, so the segments of one instance never change.
+ */
+export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputProps) {
+  const lifetime = useLifetime();
+  const [displayedText, setDisplayedText] = useState('');
+  const latest = useRef(props);
+  latest.current = props;
+  const [initial] = useState(() => ({ segments: [...props.segments], config: props.config }));
+
+  useEffect(() => {
+    const { segments, config } = initial;
+    let segmentIndex = 0;
+    let charIndex = 0;
+    let typingTimer: LifetimeTimer | undefined;
+    let holdTimer: LifetimeTimer | undefined;
+    let completed = false;
+
+    const complete = () => {
+      if (completed) return;
+      completed = true;
+      latest.current.onComplete();
+    };
+
+    const moveToNextSegment = () => {
+      segmentIndex++;
+      charIndex = 0;
+      if (segmentIndex < segments.length) {
+        setDisplayedText('');
+        startTypewriterEffect();
+      } else {
+        complete();
+      }
+    };
+
+    const startTypewriterEffect = () => {
+      if (segmentIndex >= segments.length) {
+        complete();
+        return;
+      }
+      const segment = segments[segmentIndex];
+      typingTimer = lifetime.setInterval(() => {
+        if (charIndex < segment.length) {
+          setDisplayedText(segment.slice(0, charIndex + 1));
+          charIndex++;
+          return;
+        }
+        lifetime.clear(typingTimer);
+        typingTimer = undefined;
+        holdTimer = lifetime.setTimeout(moveToNextSegment, config.inputDisplayDuration);
+      }, config.inputTypingSpeed);
+    };
+
+    setDisplayedText('');
+    startTypewriterEffect();
+    return () => {
+      lifetime.clear(typingTimer);
+      lifetime.clear(holdTimer);
+    };
+  }, [initial, lifetime]);
+
+  const { config, keywords } = props;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-start' }}>
+      <div style={{ width: AREA_INSET, flex: 'none' }} />
+      <div
+        data-testid="input-area"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: TEXT_LINE_HEIGHT * config.inputLines,
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          {displayedText.length > 0
+            ? _buildHighlightedText(displayedText, keywords, {
+                plainStyle: config.inputTextStyle,
+                config,
+              })
+            : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface OutputTextProps {
+  text: string;
+  keywords: readonly string[];
+  config: AnimationConfig;
+}
+
+function OutputBox({ text, keywords, config }: OutputTextProps) {
+  return (
+    <div
+      data-testid="output-area"
+      style={{ maxHeight: TEXT_LINE_HEIGHT * config.outputLines, overflow: 'hidden' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {_buildHighlightedText(text, keywords, {
+          plainStyle: config.outputTextStyle,
+          config,
+          maxLines: config.outputLines,
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** An output shown at once: the "..." placeholder and the previous step's output. */
+export function OutputText(props: OutputTextProps) {
+  return <OutputBox {...props} />;
+}
+
+export interface AnimatedOutputTextProps extends OutputTextProps {
+  onComplete: () => void;
+}
+
+/** Types a whole output, separators and padding included; a different text starts over. */
+export function AnimatedOutputText(props: AnimatedOutputTextProps) {
+  const { text, keywords, config } = props;
+  const lifetime = useLifetime();
+  const [displayedText, setDisplayedText] = useState('');
+  const latest = useRef(props);
+  latest.current = props;
+  const [typingSpeed] = useState(config.outputTypingSpeed);
+
+  useEffect(() => {
+    let charIndex = 0;
+    setDisplayedText('');
+    const typingTimer = lifetime.setInterval(() => {
+      if (charIndex < text.length) {
+        setDisplayedText(text.slice(0, charIndex + 1));
+        charIndex++;
+        return;
+      }
+      lifetime.clear(typingTimer);
+      latest.current.onComplete();
+    }, typingSpeed);
+    return () => lifetime.clear(typingTimer);
+  }, [text, typingSpeed, lifetime]);
+
+  return <OutputBox text={displayedText} keywords={keywords} config={config} />;
+}

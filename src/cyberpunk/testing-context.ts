@@ -1,0 +1,94 @@
+/**
+ * A stand-in for a 2D context that records what is drawn, with the style in force at each
+ * draw call, so painters can be checked without a real canvas.
+ */
+export interface DrawCall {
+  op: 'fill' | 'stroke' | 'clip' | 'drawImage' | 'moveTo' | 'lineTo';
+  args: unknown[];
+  filter: string;
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  globalAlpha: number;
+}
+
+export class RecordingGradient {
+  readonly stops: [number, string][] = [];
+  constructor(readonly coords: number[]) {}
+  addColorStop(offset: number, color: string): void {
+    this.stops.push([offset, color]);
+  }
+}
+
+interface SavedState {
+  filter: string;
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  globalAlpha: number;
+  lineCap: string;
+}
+
+export class RecordingContext {
+  calls: DrawCall[] = [];
+  filter = 'none';
+  fillStyle: unknown = '#000';
+  strokeStyle: unknown = '#000';
+  lineWidth = 1;
+  globalAlpha = 1;
+  lineCap = 'butt';
+  lineJoin = 'miter';
+  private readonly _stack: SavedState[] = [];
+
+  constructor(readonly canvas: { width: number; height: number } = { width: 0, height: 0 }) {}
+
+  private _record(op: DrawCall['op'], args: unknown[]): void {
+    const { filter, fillStyle, strokeStyle, lineWidth, globalAlpha } = this;
+    this.calls.push({ op, args, filter, fillStyle, strokeStyle, lineWidth, globalAlpha });
+  }
+
+  save(): void {
+    const { filter, fillStyle, strokeStyle, lineWidth, globalAlpha, lineCap } = this;
+    this._stack.push({ filter, fillStyle, strokeStyle, lineWidth, globalAlpha, lineCap });
+  }
+  restore(): void {
+    const state = this._stack.pop();
+    if (state) Object.assign(this, state);
+  }
+  setTransform(): void {}
+  clearRect(): void {}
+  beginPath(): void {}
+  closePath(): void {}
+  rect(): void {}
+  moveTo(x: number, y: number): void {
+    this._record('moveTo', [x, y]);
+  }
+  lineTo(x: number, y: number): void {
+    this._record('lineTo', [x, y]);
+  }
+  fill(): void {
+    this._record('fill', []);
+  }
+  stroke(): void {
+    this._record('stroke', []);
+  }
+  clip(...args: unknown[]): void {
+    this._record('clip', args);
+  }
+  drawImage(...args: unknown[]): void {
+    this._record('drawImage', args);
+  }
+  createLinearGradient(...coords: number[]): RecordingGradient {
+    return new RecordingGradient(coords);
+  }
+
+  painted(): DrawCall[] {
+    return this.calls.filter((c) => c.op === 'fill' || c.op === 'stroke' || c.op === 'drawImage');
+  }
+  reset(): void {
+    this.calls = [];
+  }
+}
+
+/** The type painters take; the recording context offers every member they use. */
+export const asContext = (ctx: RecordingContext) => ctx as unknown as CanvasRenderingContext2D;
