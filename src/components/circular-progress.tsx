@@ -2,10 +2,17 @@ export interface CircularProgressProps {
   readonly color: string;
   readonly size?: number;
   readonly strokeWidth?: number;
+  /** What a screen reader says; the spinner is otherwise anonymous. */
+  readonly label?: string;
 }
 
 /** An indeterminate spinner; SVG animation keeps it free of global style sheets. */
-export function CircularProgress({ color, size = 36, strokeWidth = 4 }: CircularProgressProps) {
+export function CircularProgress({
+  color,
+  size = 36,
+  strokeWidth = 4,
+  label,
+}: CircularProgressProps) {
   const r = (size - strokeWidth) / 2;
   const c = size / 2;
   const circumference = 2 * Math.PI * r;
@@ -13,6 +20,7 @@ export function CircularProgress({ color, size = 36, strokeWidth = 4 }: Circular
     <svg
       role="progressbar"
       aria-busy="true"
+      aria-label={label}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

@@ -1,3 +1,4 @@
+import { CircularProgress } from '../components/circular-progress';
 import { useReducer, useState } from 'react';
 import { CustomAppBar } from '../components/custom-app-bar';
 import { GradientButton } from '../components/gradient-button';
@@ -20,7 +21,6 @@ import {
   InputBox,
   KuaishouStrip,
   pageStyle,
-  Spinner,
 } from './binding/binding-parts';
 
 export type MiniShopSmsPageProps = MiniShopSmsPageArguments;
@@ -104,7 +104,7 @@ export class MiniShopSmsPageState {
     const busy: DialogHandle<void> = openDialog<void>('dialog', {
       barrierDismissible: false,
       backDismissible: false,
-      builder: () => <Spinner color={bindingColors.busy} />,
+      builder: () => <CircularProgress color={bindingColors.busy} label="加载中" />,
     });
     try {
       const result = await this._lifetime.guard(

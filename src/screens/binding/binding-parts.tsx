@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { colors } from '../../theme/tokens';
+import { CircularProgress } from '../../components/circular-progress';
 
 /** Packaged images live under public/, which the build serves from its base address. */
 export function assetUrl(path: string): string {
@@ -48,42 +49,6 @@ export function KuaishouStrip() {
   );
 }
 
-export function Spinner({ color, size = 36 }: { color: string; size?: number }) {
-  const stroke = 4;
-  const r = (size - stroke) / 2;
-  const c = size / 2;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <svg
-      role="progressbar"
-      aria-label="加载中"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-    >
-      <circle
-        cx={c}
-        cy={c}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
-          dur="1s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
-  );
-}
-
 /** Covers the page while a binding request runs, so nothing can be pressed twice. */
 export function BusyLayer() {
   return (
@@ -99,7 +64,7 @@ export function BusyLayer() {
         justifyContent: 'center',
       }}
     >
-      <Spinner color={bindingColors.busy} />
+      <CircularProgress color={bindingColors.busy} label="加载中" />
     </div>
   );
 }
