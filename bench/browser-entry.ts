@@ -1,6 +1,10 @@
 // Loaded by bench/run.ts into Chromium: decrypts one answer through decryptData while watching
 // the main thread (long tasks and gaps between animation frames).
-import { decryptData, resetPayloadCipherForTests } from '../src/services/payload-cipher';
+import {
+  base64ToBytes,
+  decryptData,
+  resetPayloadCipherForTests,
+} from '../src/services/payload-cipher';
 import { SecureKeyManager } from '../src/services/secure-key-manager';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -55,7 +59,7 @@ window.runBlockBench = async (privateKeyPem, blocksBase64) => {
   const { RsaPrivateDecryptor, parseRsaPrivateKey, bytesToBinaryString } =
     await import('../src/services/rsa');
   const forge = (await import('node-forge')).default;
-  const blocks = blocksBase64.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+  const blocks = blocksBase64.map((b64) => base64ToBytes(b64));
   const ours = new RsaPrivateDecryptor(parseRsaPrivateKey(privateKeyPem));
   const forgeKey = forge.pki.privateKeyFromPem(
     privateKeyPem,

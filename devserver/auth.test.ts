@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestClient } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { withTestServer, type TestClient } from './test-support';
 
-let env: Awaited<ReturnType<typeof startTestServer>>;
 let app: TestClient;
-
-beforeAll(async () => {
-  env = await startTestServer();
-});
-afterAll(() => env.server.close());
-beforeEach(async () => {
-  app = env.client();
-  await app.dev('reset', {});
-  env.clock.now = Date.now();
-});
+const env = withTestServer((client) => (app = client));
 
 describe('SMS sign-in', () => {
   it('sends a code to the outbox and signs in with it', async () => {

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Loose, type TestClient } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { withTestServer, type Loose, type TestClient } from './test-support';
 
-let env: Awaited<ReturnType<typeof startTestServer>>;
 let app: TestClient;
-
-beforeAll(async () => {
-  env = await startTestServer();
-});
-afterAll(() => env.server.close());
-beforeEach(async () => {
-  app = env.client();
-  await app.dev('reset', {});
-  env.clock.now = Date.now();
-});
+const env = withTestServer((client) => (app = client));
 
 async function accounts() {
   const info = await app.api('api/v1/index/getPlatformInfo', { platformType: 'KS' });
@@ -29,7 +19,11 @@ async function ksLogin(phone: string, pf: 1 | 2) {
   const sent = outbox.find((e) => e.kind === 'ks' && e.pf === pf);
   if (!sent) throw new Error('no ks code');
   const login = await app.api('api/v1/ks/login/ks', { code: sent.code, pf, phone });
-  return { code: sent.code, login: login.envelope };
+  /** Confirms an offered account with the code just sent. */
+  const confirm = async (userId: string, uuid = '') =>
+    (await app.api('api/v1/ks/login/ks/confirm', { pf, phone, smsCode: sent.code, userId, uuid }))
+      .envelope;
+  return { login: login.envelope, confirm };
 }
 
 describe('Kuaishou creator login', () => {
@@ -66,16 +60,12 @@ describe('Kuaishou creator login', () => {
   it('binds the never-connected account by its uuid', async () => {
     await app.signIn('13800000001');
     const [before] = await accounts();
-    const { code, login } = await ksLogin('13912345678', 1);
+    const { login, confirm } = await ksLogin('13912345678', 1);
     const chosen = login.data.altAccounts[0];
-    const confirm = await app.api('api/v1/ks/login/ks/confirm', {
-      pf: 1,
-      phone: '13912345678',
-      smsCode: code,
-      userId: chosen.userId,
-      uuid: before.platformLoginLinkUuid,
+    expect(await confirm(chosen.userId, before.platformLoginLinkUuid)).toMatchObject({
+      code: 200,
+      data: { ksLoginStatus: 16 },
     });
-    expect(confirm.envelope).toMatchObject({ code: 200, data: { ksLoginStatus: 16 } });
     const [after] = await accounts();
     expect(after).toMatchObject({
       accountId: before.accountId,
@@ -88,16 +78,9 @@ describe('Kuaishou creator login', () => {
 
   it('asks for a voice check for a userId ending in 7, then binds with the voice code', async () => {
     await app.signIn('13800000005');
-    const { code, login } = await ksLogin('13912345679', 1);
+    const { login, confirm } = await ksLogin('13912345679', 1);
     const risky = login.data.altAccounts[1];
-    const confirm = await app.api('api/v1/ks/login/ks/confirm', {
-      pf: 1,
-      phone: '13912345679',
-      smsCode: code,
-      userId: risky.userId,
-      uuid: '',
-    });
-    expect(confirm.envelope).toEqual({
+    expect(await confirm(risky.userId)).toEqual({
       code: 500,
       message: '账号存在风险，请语音验证',
       data: null,
@@ -134,16 +117,9 @@ describe('Kuaishou creator login', () => {
 
   it('answers a code older than 5 minutes with the re-login message', async () => {
     await app.signIn('13800000001');
-    const { code, login } = await ksLogin('13912345678', 1);
+    const { login, confirm } = await ksLogin('13912345678', 1);
     env.clock.now += 5 * 60_000 + 1;
-    const confirm = await app.api('api/v1/ks/login/ks/confirm', {
-      pf: 1,
-      phone: '13912345678',
-      smsCode: code,
-      userId: login.data.altAccounts[0].userId,
-      uuid: '',
-    });
-    expect(confirm.envelope).toEqual({
+    expect(await confirm(login.data.altAccounts[0].userId)).toEqual({
       code: 500,
       message: '验证码已失效，请重新获取验证码登录',
       data: null,
@@ -155,36 +131,18 @@ describe('Kuaishou creator login', () => {
     const [account] = await accounts();
     const creator = await ksLogin('13800000003', 1);
     const userId = creator.login.data.altAccounts[0].userId as string;
-    const first = await app.api('api/v1/ks/login/ks/confirm', {
-      pf: 1,
-      phone: '13800000003',
-      smsCode: creator.code,
-      userId,
-      uuid: account.platformLoginLinkUuid,
-    });
-    expect(first.envelope.data.ksLoginStatus).toBe(3);
+    const first = await creator.confirm(userId, account.platformLoginLinkUuid);
+    expect(first.data.ksLoginStatus).toBe(3);
 
     const shop = await ksLogin('13800000003', 2);
-    const second = await app.api('api/v1/ks/login/ks/confirm', {
-      pf: 2,
-      phone: '13800000003',
-      smsCode: shop.code,
-      userId,
-      uuid: account.platformLoginLinkUuid,
-    });
-    expect(second.envelope.data.ksLoginStatus).toBe(16);
+    const second = await shop.confirm(userId, account.platformLoginLinkUuid);
+    expect(second.data.ksLoginStatus).toBe(16);
     expect((await accounts())[0].platformLoginStatus).toBe(16);
 
     // Once the shop side is bound, the creator side alone comes back online.
     const again = await ksLogin('13800000003', 1);
-    const third = await app.api('api/v1/ks/login/ks/confirm', {
-      pf: 1,
-      phone: '13800000003',
-      smsCode: again.code,
-      userId,
-      uuid: account.platformLoginLinkUuid,
-    });
-    expect(third.envelope.data.ksLoginStatus).toBe(16);
+    const third = await again.confirm(userId, account.platformLoginLinkUuid);
+    expect(third.data.ksLoginStatus).toBe(16);
   });
 
   it("refuses to bind another user's account record", async () => {

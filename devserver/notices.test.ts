@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startTestServer, type TestClient } from './test-support';
+import { expect, it } from 'vitest';
+import { withTestServer, type TestClient } from './test-support';
 
-let env: Awaited<ReturnType<typeof startTestServer>>;
 let app: TestClient;
-
-beforeAll(async () => {
-  env = await startTestServer();
-});
-afterAll(() => env.server.close());
-beforeEach(async () => {
-  app = env.client();
-  await app.dev('reset', {});
+const env = withTestServer(async (client) => {
+  app = client;
   await app.signIn('13800000000');
 });
 

@@ -1,21 +1,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isLoopback } from './dev-endpoints';
-import { startTestServer, type TestClient } from './test-support';
+import { startTestServer, withTestServer, type TestClient } from './test-support';
 
-let env: Awaited<ReturnType<typeof startTestServer>>;
 let app: TestClient;
-
-beforeAll(async () => {
-  env = await startTestServer();
-});
-afterAll(() => env.server.close());
-beforeEach(async () => {
-  app = env.client();
-  await app.dev('reset', {});
-});
+withTestServer((client) => (app = client));
 
 const BAD_BODY = { code: 400, message: '请求数据无法解析', data: null };
 

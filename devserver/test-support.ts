@@ -12,6 +12,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import forge from 'node-forge';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { ServerKeys } from './payload-crypto';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
 
@@ -175,4 +176,25 @@ export async function startTestServer(opts: Partial<DevServerOptions> = {}) {
     ...opts,
   });
   return { server, clock, keys, client: () => new TestClient(server.url, keys) };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * One server for a test file; each test starts on a wiped database at the real time with a
+ * fresh client, which `onEach` receives (and may sign in) before the test runs.
+ */
+export function withTestServer(onEach: (app: TestClient) => unknown): TestServer {
+  const env = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(env, await startTestServer());
+  });
+  afterAll(() => env.server.close());
+  beforeEach(async () => {
+    const app = env.client();
+    await app.dev('reset', {});
+    env.clock.now = Date.now();
+    await onEach(app);
+  });
+  return env;
 }

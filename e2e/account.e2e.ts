@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seenTexts, watchToasts } from './binding-steps';
 import { startJourney, type Journey } from './harness';
+import { bellButton } from './home-steps';
 import {
   agreeToPrivacy,
   HOME_TITLE,
@@ -8,6 +11,11 @@ import {
   visibleText,
   waitForOnlyRoute,
 } from './steps';
+
+/** The app bar's back arrow on the visible page. */
+function backButton(page: Page) {
+  return page.locator('button:visible', { has: page.locator('img[src*="ic_return"]') }).first();
+}
 
 describe('sign-in and consent', () => {
   let journey: Journey;
@@ -41,7 +49,7 @@ describe('sign-in and consent', () => {
 
   it('opens the route a tapped push notification names', async () => {
     const { page } = journey;
-    await page.locator('img[src*="more"]').filter({ visible: true }).first().click();
+    await bellButton(page).click();
     await visibleText(page, '通知').waitFor();
     await journey.dev('/dev/push', {
       phone: '13800000006',
@@ -58,7 +66,7 @@ describe('sign-in and consent', () => {
 
   it('reads the privacy policy inside the app and comes back', async () => {
     const { page } = journey;
-    await page.locator('img[src*="more"]').filter({ visible: true }).first().click();
+    await bellButton(page).click();
     await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
     await journey.screenshot('settings');
     await page.getByText('隐私政策', { exact: true }).click();
@@ -66,26 +74,17 @@ describe('sign-in and consent', () => {
     await frame.getByText('隐私政策').first().waitFor();
     expect(await page.locator('iframe').getAttribute('src')).toContain('category=2');
     await journey.screenshot('web-view-privacy-policy');
-    await page
-      .locator('button:visible', { has: page.locator('img[src*="ic_return"]') })
-      .first()
-      .click();
+    await backButton(page).click();
     await visibleText(page, '设置').waitFor();
-    await page
-      .locator('button:visible', { has: page.locator('img[src*="ic_return"]') })
-      .first()
-      .click();
-    await page
-      .locator('button:visible', { has: page.locator('img[src*="ic_return"]') })
-      .first()
-      .click();
+    await backButton(page).click();
+    await backButton(page).click();
     await visibleText(page, HOME_TITLE).waitFor();
   });
 
   it('logs out from settings, and the next start signs nobody in automatically', async () => {
     const { page } = journey;
     await visibleText(page, HOME_TITLE).waitFor();
-    await page.locator('img[src*="more"]').filter({ visible: true }).first().click();
+    await bellButton(page).click();
     await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
     await page.getByText('退出登录').click();
     await journey.screenshot('settings-confirm-logout');
@@ -104,7 +103,7 @@ describe('sign-in and consent', () => {
   it('deletes the account and returns to the login page', async () => {
     const { page } = journey;
     await signInBySms(journey, '13800000008');
-    await page.locator('img[src*="more"]').filter({ visible: true }).first().click();
+    await bellButton(page).click();
     await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
     await page.getByText('账号注销').first().click();
     await page.getByRole('button', { name: '确认注销' }).click();
@@ -115,27 +114,14 @@ describe('sign-in and consent', () => {
   it('sends the user back to the login page once when the token expires', async () => {
     const { page } = journey;
     await signInBySms(journey, '13800000009');
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __seen: string[] }).__seen = seen;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            const text = node.textContent ?? '';
-            if (text.includes('登录过期，请重新登录')) seen.push(text);
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await watchToasts(page);
+    const expiredNotices = async () =>
+      (await seenTexts(page)).filter((text) => text.includes('登录过期，请重新登录')).length;
     await journey.dev('/dev/expire-tokens', {});
     // Pull to refresh the notice list: two requests at once, both answered 403.
-    await page.locator('img[src*="more"]').filter({ visible: true }).first().click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.length))
-      .toBe(1);
+    await bellButton(page).click();
+    await expect.poll(expiredNotices).toBe(1);
     await page.waitForTimeout(1000);
-    expect(
-      await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.length),
-    ).toBe(1);
+    expect(await expiredNotices()).toBe(1);
   });
 });

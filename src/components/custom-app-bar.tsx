@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { colors, sizes } from '../theme/tokens';
 import { useNavigator } from '../ui/navigation';
+import { PageColumn } from '../ui/page-column';
 
 export interface CustomAppBarProps {
   title: string;
@@ -104,3 +105,34 @@ CustomAppBar.simple = (title: string): ReactNode => <CustomAppBar title={title} 
 CustomAppBar.withAction = (action: ReactNode): ReactNode => (
   <CustomAppBar title="通知" action={action} />
 );
+
+/** A page under the plain bar, its content one column that scrolls beneath the bar. */
+export function CustomAppBarPage({
+  title,
+  padding,
+  gap,
+  children,
+}: {
+  readonly title: string;
+  readonly padding: number | string;
+  readonly gap?: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <PageColumn>
+      <CustomAppBar title={title} />
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding,
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+        }}
+      >
+        {children}
+      </div>
+    </PageColumn>
+  );
+}

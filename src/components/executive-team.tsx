@@ -1,10 +1,10 @@
 // Exports ExecutiveTeam (the execution team row) and ExecutiveTeamProps.
-import { useState, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
+import { AVATAR_PLACEHOLDER, useImageLoad } from './user-info/image-load';
 
 const images = `${import.meta.env.BASE_URL}assets/images/`;
 const TEAM_BADGE = `${images}ks/ic_execute_team.png`;
 const MORE_MARK = `${images}common/ic_more.png`;
-export const AVATAR_PLACEHOLDER = `${images}common/avatar_placeholder.png`;
 
 const MAX_AVATARS = 8;
 /** How much of the next avatar's ring each avatar covers. */
@@ -108,8 +108,7 @@ export function _buildOverlappingAvatars(avatars: readonly unknown[], avatarSize
 
 function TeamAvatar({ address, size }: { address: unknown; size: number }) {
   const url = typeof address === 'string' ? address : '';
-  // Keyed on the address, so a new address gets a fresh try after an earlier one failed.
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const image = useImageLoad(url);
   const ring = size + 2;
   return (
     <div
@@ -143,14 +142,14 @@ function TeamAvatar({ address, size }: { address: unknown; size: number }) {
         >
           {url === '' ? (
             <img src={AVATAR_PLACEHOLDER} alt="" width={size} height={size} style={imageStyle} />
-          ) : failedUrl === url ? null : (
+          ) : image.state === 'failed' ? null : (
             <img
               src={url}
               alt=""
               width={size}
               height={size}
               style={imageStyle}
-              onError={() => setFailedUrl(url)}
+              onError={image.onError}
             />
           )}
         </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { colors } from '../theme/tokens';
+import { CircularProgress } from './circular-progress';
 
 export interface GradientButtonProps {
   text: string;
@@ -43,36 +44,15 @@ export function GradientButton({
       }}
     >
       {isLoading ? (
-        <Spinner color={(textStyle?.color as string | undefined) ?? colors.black} />
+        <CircularProgress
+          color={(textStyle?.color as string | undefined) ?? colors.black}
+          size={20}
+          strokeWidth={2}
+          label="加载中"
+        />
       ) : (
         <span style={{ ...defaultTextStyle, ...textStyle }}>{text}</span>
       )}
     </button>
-  );
-}
-
-function Spinner({ color }: { color: string }) {
-  return (
-    <svg role="progressbar" aria-label="加载中" width={20} height={20} viewBox="0 0 20 20">
-      <circle
-        cx={10}
-        cy={10}
-        r={8}
-        fill="none"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeDasharray="36 50"
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 10 10"
-          to="360 10 10"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
   );
 }

@@ -10,6 +10,7 @@ import {
 import { Curves, lerp, useAnimatedValue, useAnimationController } from '../ui/animation';
 import type { AnimationController } from '../ui/animation';
 import { useLifetime } from '../ui/lifetime';
+import { AVATAR_PLACEHOLDER, useImageLoad } from './user-info/image-load';
 import { PersonIcon } from './user-info/person-icon';
 
 export interface ScanningAvatarAnimationProps {
@@ -29,7 +30,6 @@ const CORNER_PULSE_MS = 1500;
 const AVATAR_SIZE = 54;
 const SCAN_LAYER_SIZE = 140;
 const BRACKET_SIZE = 180;
-const placeholderImage = `${import.meta.env.BASE_URL}assets/images/common/avatar_placeholder.png`;
 
 /** The scan band's offset for scan progress t: from −90 to 90 over one sweep. */
 export const scanOffset = (t: number) => lerp(-90, 90, t);
@@ -100,8 +100,8 @@ function centredLayer(width: number, height: number): CSSProperties {
 }
 
 function AvatarLayer({ avatarUrl }: { readonly avatarUrl: string }) {
-  const src = avatarUrl === '' ? placeholderImage : avatarUrl;
-  const [failedSrc, setFailedSrc] = useState<string>();
+  const src = avatarUrl === '' ? AVATAR_PLACEHOLDER : avatarUrl;
+  const image = useImageLoad(src);
   return (
     <div
       style={{
@@ -113,7 +113,7 @@ function AvatarLayer({ avatarUrl }: { readonly avatarUrl: string }) {
         justifyContent: 'center',
       }}
     >
-      {failedSrc === src ? (
+      {image.state === 'failed' ? (
         <span style={{ opacity: 0.54, display: 'flex' }}>
           <PersonIcon size={60} color="#FFFFFF" />
         </span>
@@ -122,7 +122,7 @@ function AvatarLayer({ avatarUrl }: { readonly avatarUrl: string }) {
           src={src}
           alt=""
           draggable={false}
-          onError={() => setFailedSrc(src)}
+          onError={image.onError}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}

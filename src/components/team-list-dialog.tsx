@@ -1,12 +1,12 @@
 // Exports TeamListDialog (show) and TeamListDialogView, the list of the execution team members.
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { TeamMember } from '../models/team-member';
 import { withOpacity } from '../theme/color';
 import { sizes } from '../theme/tokens';
 import { showDialog } from '../ui/dialogs';
+import { AVATAR_PLACEHOLDER, useImageLoad } from './user-info/image-load';
 
 const images = `${import.meta.env.BASE_URL}assets/images/common/`;
-const AVATAR_PLACEHOLDER = `${images}avatar_placeholder.png`;
 const CLOSE_ICON = `${images}ic_close.png`;
 
 export interface TeamListDialogViewProps {
@@ -113,15 +113,9 @@ function MemberEntry({ member }: { member: TeamMember }) {
   );
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 // The placeholder stays underneath until the network image has arrived, and for good if it never does.
 function MemberAvatar({ address }: { address: string }) {
-  const [state, setState] = useState<{ url: string; load: LoadState }>({
-    url: address,
-    load: 'loading',
-  });
-  const load: LoadState = state.url === address ? state.load : 'loading';
+  const { state: load, onLoad, onError } = useImageLoad(address);
   return (
     <div
       style={{
@@ -142,8 +136,8 @@ function MemberAvatar({ address }: { address: string }) {
           src={address}
           alt=""
           style={{ ...coverStyle, opacity: load === 'loaded' ? 1 : 0 }}
-          onLoad={() => setState({ url: address, load: 'loaded' })}
-          onError={() => setState({ url: address, load: 'failed' })}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
     </div>

@@ -1,4 +1,4 @@
-import { CustomAppBar } from '../components/custom-app-bar';
+import { CustomAppBarPage } from '../components/custom-app-bar';
 import { CustomConfirmDialog } from '../components/custom-confirm-dialog';
 import { GradientButton } from '../components/gradient-button';
 import { LoginService } from '../services/login-service';
@@ -12,39 +12,20 @@ interface AccountDeletionPageProps {
 
 export function AccountDeletionPage(_props: AccountDeletionPageProps) {
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.background,
-      }}
-    >
-      <CustomAppBar title="账号注销" />
-      <div
+    <CustomAppBarPage title="账号注销" padding="20px 16px" gap={32}>
+      <p
         style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '20px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 32,
+          margin: 0,
+          color: colors.white,
+          fontSize: 15,
+          lineHeight: 1.6,
+          textAlign: 'left',
         }}
       >
-        <p
-          style={{
-            margin: 0,
-            color: colors.white,
-            fontSize: 15,
-            lineHeight: 1.6,
-            textAlign: 'left',
-          }}
-        >
-          账号注销后将无法恢复，您在账号中的所有数据将被删除，且无法恢复，即使您使用相同的手机号再次注册，也无法查询和找回注销前的相关记录。为确保您的账号安全，请在注销前仔细确认。
-        </p>
-        <GradientButton text="确认注销" isLoading={false} enabled onPressed={_confirmDeletion} />
-      </div>
-    </div>
+        账号注销后将无法恢复，您在账号中的所有数据将被删除，且无法恢复，即使您使用相同的手机号再次注册，也无法查询和找回注销前的相关记录。为确保您的账号安全，请在注销前仔细确认。
+      </p>
+      <GradientButton text="确认注销" isLoading={false} enabled onPressed={_confirmDeletion} />
+    </CustomAppBarPage>
   );
 }
 

@@ -6,7 +6,7 @@ import { ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
 import { AccountSelectPage } from './account-select-page';
-import { advance, flush, mountRoute, resetOverlay } from './binding/binding-test-harness';
+import { advance, flush, mountRoute, setUpBindingPageTests } from './binding/binding-test-harness';
 
 type Envelope = Record<string, unknown>;
 
@@ -69,16 +69,7 @@ async function confirmWith(
   return mounted;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetOverlay();
-  vi.useRealTimers();
-});
+setUpBindingPageTests();
 
 describe('AccountSelectPage', () => {
   it('preselects a single offered account', () => {

@@ -1,6 +1,3 @@
-import { useReducer, useState } from 'react';
-import { CustomAppBar } from '../components/custom-app-bar';
-import { GradientButton } from '../components/gradient-button';
 import type {
   AccountSelectPageArguments,
   MiniShopSmsPageArguments,
@@ -9,8 +6,8 @@ import { isJsonObject, textForm, type JsonObject } from '../models/json-rules';
 import type { KuaishouAccount, PlatformMemberAccount } from '../models/platform-member';
 import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
 import { colors } from '../theme/tokens';
-import { useLifetime, type Lifetime } from '../ui/lifetime';
-import { useNavigator, type NavigatorState } from '../ui/navigation';
+import type { Lifetime } from '../ui/lifetime';
+import type { NavigatorState } from '../ui/navigation';
 import { ToastUtil } from '../utils/toast';
 import {
   _returnToKuaishouPage,
@@ -18,17 +15,11 @@ import {
   describeArguments,
   describeResult,
   envelopeData,
+  isFirstBinding,
   optionalText,
 } from './binding/binding-flow';
-import {
-  AccountAvatar,
-  bindingColors,
-  BusyLayer,
-  headingStyle,
-  KuaishouStrip,
-  noteStyle,
-  pageStyle,
-} from './binding/binding-parts';
+import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';
+import { AccountAvatar, bindingColors, noteStyle } from './binding/binding-parts';
 import { VoiceVerificationDialog } from './voice-verification-dialog';
 
 export type AccountSelectPageProps = AccountSelectPageArguments;
@@ -71,9 +62,7 @@ export class AccountSelectPageState {
   }
 
   _getStatusTips(): string {
-    return this._account !== undefined && this._account.platformLoginStatus === 1
-      ? '用此账号绑定AI机器人?'
-      : '用此账号重新登录AI机器人？';
+    return isFirstBinding(this._account) ? '用此账号绑定AI机器人?' : '用此账号重新登录AI机器人？';
   }
 
   _confirmSelection = async (): Promise<void> => {
@@ -309,46 +298,23 @@ function AccountChoices({ page }: { page: AccountSelectPageState }) {
 
 /** Second page of the binding flow: the user picks the Kuaishou account to bind. */
 export function AccountSelectPage(props: AccountSelectPageProps) {
-  const lifetime = useLifetime();
-  const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [navigatorRef] = useState(() => ({ current: navigator }));
-  navigatorRef.current = navigator;
-  const [page] = useState(
-    () => new AccountSelectPageState(props, lifetime, redraw, () => navigatorRef.current),
-  );
+  const [page] = useBindingPageState(AccountSelectPageState, props);
 
   return (
-    <div style={pageStyle}>
-      <CustomAppBar title="授权管理" />
-      <KuaishouStrip />
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '32px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <h2 style={headingStyle}>{page._getStatusMessage()}</h2>
-        <div style={{ marginTop: 10, marginBottom: 28, fontSize: 15, color: colors.grey }}>
-          {page._getStatusTips()}
-        </div>
-        <AccountChoices page={page} />
-        <div style={{ marginTop: 40 }}>
-          <GradientButton
-            text="确认"
-            isLoading={page._isLoading}
-            enabled={page._isConfirmButtonEnabled()}
-            onPressed={() => void page._confirmSelection()}
-          />
-        </div>
-        <div style={{ ...noteStyle, marginTop: 18 }}>
-          {'若不是这个手机号\n请联系AI指导老师更换手机号码'}
-        </div>
+    <BindingPage heading={page._getStatusMessage()} busy={page._isLoading}>
+      <div style={{ marginTop: 10, marginBottom: 28, fontSize: 15, color: colors.grey }}>
+        {page._getStatusTips()}
       </div>
-      {page._isLoading && <BusyLayer />}
-    </div>
+      <AccountChoices page={page} />
+      <BindingPageButton
+        text="确认"
+        isLoading={page._isLoading}
+        enabled={page._isConfirmButtonEnabled()}
+        onPressed={() => void page._confirmSelection()}
+      />
+      <div style={{ ...noteStyle, marginTop: 18 }}>
+        {'若不是这个手机号\n请联系AI指导老师更换手机号码'}
+      </div>
+    </BindingPage>
   );
 }

@@ -5,7 +5,13 @@ import { KuaishouAccount, PlatformMemberAccount } from '../models/platform-membe
 import { ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
-import { advance, deferred, flush, mountRoute, resetOverlay } from './binding/binding-test-harness';
+import {
+  advance,
+  deferred,
+  flush,
+  mountRoute,
+  setUpBindingPageTests,
+} from './binding/binding-test-harness';
 import { CreatorPlatformSmsPage } from './creator-platform-sms-page';
 
 type Envelope = Record<string, unknown>;
@@ -50,16 +56,10 @@ async function confirmSheet() {
   await flush();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  mocks.ks.getVerificationCode.mockResolvedValue({ code: 200, message: 'ok' });
-});
+setUpBindingPageTests();
 
-afterEach(() => {
-  resetOverlay();
-  vi.useRealTimers();
+beforeEach(() => {
+  mocks.ks.getVerificationCode.mockResolvedValue({ code: 200, message: 'ok' });
 });
 
 describe('_formatPhoneNumber', () => {

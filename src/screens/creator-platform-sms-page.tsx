@@ -1,31 +1,23 @@
-import { useEffect, useReducer, useState } from 'react';
-import { CustomAppBar } from '../components/custom-app-bar';
-import { GradientButton } from '../components/gradient-button';
+import { useEffect } from 'react';
 import { PhoneConfirmationBottomSheet } from '../components/phone-confirmation-dialog';
 import type { AccountSelectPageArguments } from '../config/route-arguments';
 import { KuaishouAccount, PlatformMemberAccount } from '../models/platform-member';
 import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
 import { colors } from '../theme/tokens';
 import type { DialogHandle } from '../ui/dialogs';
-import { useLifetime, type Lifetime, type LifetimeTimer } from '../ui/lifetime';
-import { useNavigator, useRouteSettings, type NavigatorState } from '../ui/navigation';
+import type { Lifetime, LifetimeTimer } from '../ui/lifetime';
+import { useRouteSettings, type NavigatorState } from '../ui/navigation';
 import { ToastUtil } from '../utils/toast';
 import {
   bindingStatusMessage,
+  codeButtonLabel,
   describeArguments,
   describeResult,
   envelopeData,
   optionalText,
 } from './binding/binding-flow';
-import {
-  CODE_ICON,
-  CodeTextButton,
-  headingStyle,
-  InputBox,
-  KuaishouStrip,
-  pageStyle,
-  PHONE_ICON,
-} from './binding/binding-parts';
+import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';
+import { CODE_ICON, CodeTextButton, InputBox, PHONE_ICON } from './binding/binding-parts';
 
 const COUNTDOWN_SECONDS = 60;
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -67,8 +59,7 @@ export class CreatorPlatformSmsPageState {
     private readonly _navigator: () => NavigatorState,
   ) {
     this._account = account;
-    this.phone =
-      account !== undefined && account.platformLoginPhone !== '' ? account.platformLoginPhone : '';
+    this.phone = account?.platformLoginPhone ?? '';
   }
 
   _isGetCodeButtonEnabled(): boolean {
@@ -161,8 +152,7 @@ export class CreatorPlatformSmsPageState {
   }
 
   _updateButtonText(): void {
-    if (this._isCountingDown) this._buttonText = `重新获取(${this._countdown}s)`;
-    else this._buttonText = this._hasSentCode ? '重新获取验证码' : '获取验证码';
+    this._buttonText = codeButtonLabel(this._isCountingDown, this._countdown, this._hasSentCode);
   }
 
   private _stopCountdownTimer(): void {
@@ -253,19 +243,9 @@ function routeAccount(value: unknown): PlatformMemberAccount | undefined {
 /** First page of the binding flow: SMS login to the Kuaishou creator platform through the server. */
 export function CreatorPlatformSmsPage() {
   const settings = useRouteSettings();
-  const lifetime = useLifetime();
-  const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [navigatorRef] = useState(() => ({ current: navigator }));
-  navigatorRef.current = navigator;
-  const [page] = useState(
-    () =>
-      new CreatorPlatformSmsPageState(
-        routeAccount(settings.arguments),
-        lifetime,
-        redraw,
-        () => navigatorRef.current,
-      ),
+  const [page, lifetime] = useBindingPageState(
+    CreatorPlatformSmsPageState,
+    routeAccount(settings.arguments),
   );
 
   useEffect(() => {
@@ -276,52 +256,45 @@ export function CreatorPlatformSmsPage() {
 
   const getCodeEnabled = page._isGetCodeButtonEnabled();
   return (
-    <div style={pageStyle}>
-      <CustomAppBar title="授权管理" />
-      <KuaishouStrip />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '32px 24px' }}>
-        <h2 style={headingStyle}>{page._getStatusMessage()}</h2>
-        <div style={{ marginTop: 10, fontSize: 15, color: colors.grey }}>请登录快手账号</div>
-        <div style={{ marginTop: 32, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <InputBox
-            icon={PHONE_ICON}
-            hint="请输入快手账号"
-            inputMode="tel"
-            maxLength={11}
-            value={page.phone}
-            onChange={page.onPhoneChanged}
-          />
-          <InputBox
-            icon={CODE_ICON}
-            hint="请输入验证码"
-            inputMode="numeric"
-            value={page.code}
-            onChange={page.onCodeChanged}
-            error={page._showError}
-            trailing={
-              <CodeTextButton
-                label={page._buttonText}
-                enabled={getCodeEnabled}
-                onPress={page._getVerificationCode}
-              />
-            }
-          />
-        </div>
-        {page._showError && (
-          <div role="alert" style={{ marginTop: 8, color: colors.red, fontSize: 13 }}>
-            {page._failedReason}
-          </div>
-        )}
-        <div style={{ marginTop: 40 }}>
-          <GradientButton
-            text="登录"
-            isLoading={page._isLoading}
-            enabled={page._isLoginButtonEnabled()}
-            onPressed={() => void page._login()}
-          />
-        </div>
+    <BindingPage heading={page._getStatusMessage()}>
+      <div style={{ marginTop: 10, fontSize: 15, color: colors.grey }}>请登录快手账号</div>
+      <div style={{ marginTop: 32, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <InputBox
+          icon={PHONE_ICON}
+          hint="请输入快手账号"
+          inputMode="tel"
+          maxLength={11}
+          value={page.phone}
+          onChange={page.onPhoneChanged}
+        />
+        <InputBox
+          icon={CODE_ICON}
+          hint="请输入验证码"
+          inputMode="numeric"
+          value={page.code}
+          onChange={page.onCodeChanged}
+          error={page._showError}
+          trailing={
+            <CodeTextButton
+              label={page._buttonText}
+              enabled={getCodeEnabled}
+              onPress={page._getVerificationCode}
+            />
+          }
+        />
       </div>
-    </div>
+      {page._showError && (
+        <div role="alert" style={{ marginTop: 8, color: colors.red, fontSize: 13 }}>
+          {page._failedReason}
+        </div>
+      )}
+      <BindingPageButton
+        text="登录"
+        isLoading={page._isLoading}
+        enabled={page._isLoginButtonEnabled()}
+        onPressed={() => void page._login()}
+      />
+    </BindingPage>
   );
 }
 

@@ -6,7 +6,13 @@ import { ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
 import { BindingSuccessPage } from './binding-success-page';
-import { advance, deferred, flush, mountRoute, resetOverlay } from './binding/binding-test-harness';
+import {
+  advance,
+  deferred,
+  flush,
+  mountRoute,
+  setUpBindingPageTests,
+} from './binding/binding-test-harness';
 import { MiniShopSmsPage } from './mini-shop-sms-page';
 
 type Envelope = Record<string, unknown>;
@@ -53,16 +59,7 @@ const confirmButton = () => screen.getByRole('button', { name: '确认' });
 const resendButton = () => screen.getByRole('button', { name: /获取/ });
 const busyDialog = () => document.querySelector('[role="dialog"] [role="progressbar"]');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.clearAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  resetOverlay();
-  vi.useRealTimers();
-});
+setUpBindingPageTests();
 
 describe('MiniShopSmsPage', () => {
   it('names the phone and sends no code by itself', async () => {

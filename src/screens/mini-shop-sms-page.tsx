@@ -1,27 +1,21 @@
 import { CircularProgress } from '../components/circular-progress';
-import { useReducer, useState } from 'react';
-import { CustomAppBar } from '../components/custom-app-bar';
-import { GradientButton } from '../components/gradient-button';
 import type { BindingSuccessArguments, MiniShopSmsPageArguments } from '../config/route-arguments';
 import { isJsonObject, requireObject, type JsonObject } from '../models/json-rules';
 import type { PlatformMemberAccount } from '../models/platform-member';
 import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
 import { colors } from '../theme/tokens';
 import { openDialog, type DialogHandle } from '../ui/dialogs';
-import { useLifetime, type Lifetime, type LifetimeTimer } from '../ui/lifetime';
-import { useNavigator, type NavigatorState } from '../ui/navigation';
+import type { Lifetime, LifetimeTimer } from '../ui/lifetime';
+import type { NavigatorState } from '../ui/navigation';
 import { ToastUtil } from '../utils/toast';
-import { bindingStatusMessage, describeResult, optionalText } from './binding/binding-flow';
 import {
-  bindingColors,
-  BusyLayer,
-  CODE_ICON,
-  CodeTextButton,
-  headingStyle,
-  InputBox,
-  KuaishouStrip,
-  pageStyle,
-} from './binding/binding-parts';
+  bindingStatusMessage,
+  codeButtonLabel,
+  describeResult,
+  optionalText,
+} from './binding/binding-flow';
+import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';
+import { bindingColors, CODE_ICON, CodeTextButton, InputBox } from './binding/binding-parts';
 
 export type MiniShopSmsPageProps = MiniShopSmsPageArguments;
 
@@ -85,8 +79,7 @@ export class MiniShopSmsPageState {
   }
 
   _resendLabel(): string {
-    if (this._countdown >= 1) return `重新获取(${this._countdown}s)`;
-    return this._hasSentCode ? '重新获取验证码' : '获取验证码';
+    return codeButtonLabel(this._countdown >= 1, this._countdown, this._hasSentCode);
   }
 
   onCodeChanged = (text: string): void => {
@@ -195,53 +188,38 @@ export class MiniShopSmsPageState {
 
 /** Binds the mini shop side of an account with an SMS code, then opens the success page. */
 export function MiniShopSmsPage(props: MiniShopSmsPageProps) {
-  const lifetime = useLifetime();
-  const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [navigatorRef] = useState(() => ({ current: navigator }));
-  navigatorRef.current = navigator;
-  const [page] = useState(
-    () => new MiniShopSmsPageState(props, lifetime, redraw, () => navigatorRef.current),
-  );
+  const [page] = useBindingPageState(MiniShopSmsPageState, props);
 
   return (
-    <div style={pageStyle}>
-      <CustomAppBar title="授权管理" />
-      <KuaishouStrip />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '32px 24px' }}>
-        <h2 style={headingStyle}>{page._getStatusMessage()}</h2>
-        <div style={{ marginTop: 10, fontSize: 16, color: colors.white }}>请输入手机号验证</div>
-        <div style={{ marginTop: 24, fontSize: 14, color: colors.grey }}>
-          已重新为 <span style={{ color: colors.white, fontWeight: 700 }}>{props.phone}</span>{' '}
-          发送验证码
-        </div>
-        <div style={{ marginTop: 6, fontSize: 14, color: colors.grey }}>请输入验证码以确认登录</div>
-        <div style={{ marginTop: 20 }}>
-          <InputBox
-            icon={CODE_ICON}
-            hint="请输入验证码"
-            inputMode="numeric"
-            value={page.code}
-            onChange={page.onCodeChanged}
-            trailing={
-              <CodeTextButton
-                label={page._resendLabel()}
-                enabled={page._countdown < 1}
-                onPress={() => void page._resendVerificationCode()}
-              />
-            }
-          />
-        </div>
-        <div style={{ marginTop: 40 }}>
-          <GradientButton
-            text="确认"
-            isLoading={page._isLoading}
-            enabled={page._isConfirmButtonEnabled()}
-            onPressed={() => void page._confirmBinding()}
-          />
-        </div>
+    <BindingPage heading={page._getStatusMessage()} busy={page._isLoading}>
+      <div style={{ marginTop: 10, fontSize: 16, color: colors.white }}>请输入手机号验证</div>
+      <div style={{ marginTop: 24, fontSize: 14, color: colors.grey }}>
+        已重新为 <span style={{ color: colors.white, fontWeight: 700 }}>{props.phone}</span>{' '}
+        发送验证码
       </div>
-      {page._isLoading && <BusyLayer />}
-    </div>
+      <div style={{ marginTop: 6, fontSize: 14, color: colors.grey }}>请输入验证码以确认登录</div>
+      <div style={{ marginTop: 20 }}>
+        <InputBox
+          icon={CODE_ICON}
+          hint="请输入验证码"
+          inputMode="numeric"
+          value={page.code}
+          onChange={page.onCodeChanged}
+          trailing={
+            <CodeTextButton
+              label={page._resendLabel()}
+              enabled={page._countdown < 1}
+              onPress={() => void page._resendVerificationCode()}
+            />
+          }
+        />
+      </div>
+      <BindingPageButton
+        text="确认"
+        isLoading={page._isLoading}
+        enabled={page._isConfirmButtonEnabled()}
+        onPressed={() => void page._confirmBinding()}
+      />
+    </BindingPage>
   );
 }

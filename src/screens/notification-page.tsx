@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type TouchEvent, type UIEvent } from 'react';
 import { CustomAppBar } from '../components/custom-app-bar';
 import { NotificationItemWidget } from '../components/notification-item-widget';
-import { isJsonObject } from '../models/json-rules';
+import { isJsonObject, readInt } from '../models/json-rules';
 import { NotificationItem } from '../models/notification-item';
 import { getPlatform } from '../platform';
 import { NoticeService } from '../services/notice-service';
@@ -9,6 +9,7 @@ import { colors } from '../theme/tokens';
 import type { Lifetime } from '../ui/lifetime';
 import { useLifetime } from '../ui/lifetime';
 import { useNavigator } from '../ui/navigation';
+import { PageColumn } from '../ui/page-column';
 import { ToastUtil } from '../utils/toast';
 import { CircularProgress } from '../components/circular-progress';
 
@@ -91,11 +92,7 @@ export class NotificationPageState {
       if (response.code !== 200) return;
       const data = response.data;
       console.log(`通知返回的数据: ${JSON.stringify(data)}`);
-      const total = isJsonObject(data) ? data.total : undefined;
-      const n = total === undefined || total === null ? 0 : total;
-      if (typeof n !== 'number' || !Number.isInteger(n)) {
-        throw new TypeError(`"total": expected an integer, got ${JSON.stringify(total)}`);
-      }
+      const n = isJsonObject(data) ? readInt(data, 'total', 0) : 0;
       this._unreadCount = n;
       this._redraw();
       setBadgeQuietly(n);
@@ -212,16 +209,7 @@ export function NotificationPage() {
   );
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top)',
-        background: colors.background,
-      }}
-    >
+    <PageColumn safeAreaTop>
       {CustomAppBar.withAction(settingsAction)}
       {page._unreadCount > 0 && (
         <div
@@ -313,7 +301,7 @@ export function NotificationPage() {
           </div>
         )}
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

@@ -1,4 +1,4 @@
-import { CustomAppBar } from '../components/custom-app-bar';
+import { CustomAppBarPage } from '../components/custom-app-bar';
 import { CustomConfirmDialog } from '../components/custom-confirm-dialog';
 import { AppConfigManager } from '../config/app-config-manager';
 import { LoginService } from '../services/login-service';
@@ -50,51 +50,32 @@ export function SettingsPage() {
   ];
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.background,
-      }}
-    >
-      <CustomAppBar title="设置" />
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '12px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        {rows.map((row) => (
-          <button
-            key={row.label}
-            type="button"
-            onClick={row.onTap}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              padding: '16px',
-              border: 0,
-              borderRadius: 12,
-              background: '#1A1A1A',
-              color: row.danger ? colors.red : colors.white,
-              fontSize: 15,
-              textAlign: 'left',
-              cursor: 'pointer',
-            }}
-          >
-            <img src={`${ICONS}${row.icon}`} alt="" width={20} height={20} />
-            <span style={{ flex: 1 }}>{row.label}</span>
-          </button>
-        ))}
-      </div>
-    </div>
+    <CustomAppBarPage title="设置" padding="12px 16px" gap={12}>
+      {rows.map((row) => (
+        <button
+          key={row.label}
+          type="button"
+          onClick={row.onTap}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            width: '100%',
+            padding: '16px',
+            border: 0,
+            borderRadius: 12,
+            background: '#1A1A1A',
+            color: row.danger ? colors.red : colors.white,
+            fontSize: 15,
+            textAlign: 'left',
+            cursor: 'pointer',
+          }}
+        >
+          <img src={`${ICONS}${row.icon}`} alt="" width={20} height={20} />
+          <span style={{ flex: 1 }}>{row.label}</span>
+        </button>
+      ))}
+    </CustomAppBarPage>
   );
 }
 

@@ -3,6 +3,7 @@ import { CustomAppBar } from '../components/custom-app-bar';
 import { isWebLink } from '../platform/link-opener';
 import { colors } from '../theme/tokens';
 import { useLifetime } from '../ui/lifetime';
+import { PageColumn } from '../ui/page-column';
 import { CircularProgress } from '../components/circular-progress';
 
 const PROGRESS_COLOR = '#4ECDE6';
@@ -68,14 +69,7 @@ export function WebViewPage({ url, title, type }: WebViewPageProps) {
   };
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.background,
-      }}
-    >
+    <PageColumn>
       <CustomAppBar title={title} />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.address === undefined ? (
@@ -141,7 +135,7 @@ export function WebViewPage({ url, title, type }: WebViewPageProps) {
           </>
         )}
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api-config';
 import { AppConfigManager } from '../config/app-config-manager';
+import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigation/navigator-key';
@@ -8,7 +9,6 @@ import { ApiException } from './api-exception';
 import { JPushService } from './jpush-service';
 import { decryptData as decryptPayload, encryptData as encryptPayload } from './payload-cipher';
 
-export type JsonObject = Record<string, unknown>;
 export type RequestHeaders = Record<string, string>;
 
 const OFFLINE_MESSAGE = '网络连接失败，请检查网络设置';
@@ -37,10 +37,6 @@ class DataFormatError extends Error {
 interface RawAnswer {
   status: number;
   bytes: ArrayBuffer;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function twoDigits(value: number): string {
@@ -92,11 +88,7 @@ export class ApiService {
   }
 
   async post(path: string, body: JsonObject): Promise<string> {
-    return this._request(path, body, async () => {
-      const headers = await this.buildHeadersWithDeviceInfo();
-      headers['Content-Type'] = 'application/json';
-      return headers;
-    });
+    return this._request(path, body, () => this.buildHeadersWithDeviceInfo());
   }
 
   /** Shorter header set; only the login review falls back to it. */

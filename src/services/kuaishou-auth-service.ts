@@ -50,87 +50,75 @@ export class KuaishouAuthService {
     return ApiService.instance;
   }
 
-  /** Has Kuaishou send an SMS code to `phone` for the given side. */
-  async getVerificationCode(phone: string, pf: number): Promise<JsonObject> {
+  /**
+   * Runs one binding step and decodes its answer. Every failure, the argument checks' included, is
+   * logged under `failure` and passed on unchanged.
+   */
+  private async _relay(failure: string, send: () => Promise<string>): Promise<JsonObject> {
     try {
-      requireText(phone, 'invalid_phone', 'Phone number cannot be empty');
-      const text = await this._api.post(ApiEndpointsKS.getKsCode, { pf, phone });
-      console.log(`Response type: ${typeof text}`);
-      console.log(`Response content: ${text}`);
-      return decodeJsonObject(text);
+      return decodeJsonObject(await send());
     } catch (error) {
-      console.log(`Error getting verification code: ${String(error)}`);
+      console.log(`${failure}: ${String(error)}`);
       throw error;
     }
   }
 
+  /** Has Kuaishou send an SMS code to `phone` for the given side. */
+  getVerificationCode(phone: string, pf: number): Promise<JsonObject> {
+    return this._relay('Error getting verification code', async () => {
+      requireText(phone, 'invalid_phone', 'Phone number cannot be empty');
+      const text = await this._api.post(ApiEndpointsKS.getKsCode, { pf, phone });
+      console.log(`Response type: ${typeof text}`);
+      console.log(`Response content: ${text}`);
+      return text;
+    });
+  }
+
   /** Logs in with the SMS code; "data"."altAccounts" lists the usable accounts. */
-  async getLoginableAccountWithSmsCode(
-    code: string,
-    phone: string,
-    pf: number,
-  ): Promise<JsonObject> {
-    try {
+  getLoginableAccountWithSmsCode(code: string, phone: string, pf: number): Promise<JsonObject> {
+    return this._relay('验证码登录确认失败', () => {
       requireText(code, 'invalid_code', '验证码不能为空');
       requireText(phone, 'invalid_phone', '手机号不能为空');
-      const text = await this._api.post(ApiEndpointsKS.getKsLoginAccounts, { code, pf, phone });
-      return decodeJsonObject(text);
-    } catch (error) {
-      console.log(`验证码登录确认失败: ${String(error)}`);
-      throw error;
-    }
+      return this._api.post(ApiEndpointsKS.getKsLoginAccounts, { code, pf, phone });
+    });
   }
 
   /**
    * Binds the chosen Kuaishou account to the account record `uuid` (empty when the flow did not
    * start from a record).
    */
-  async confirmLoginWithSmsCode(
+  confirmLoginWithSmsCode(
     phone: string,
     pf: number,
     smsCode: string,
     userId: string,
     uuid: string,
   ): Promise<JsonObject> {
-    try {
+    return this._relay('快手手机号验证码确认登录失败', () => {
       requireText(smsCode, 'invalid_code', '验证码不能为空');
       requireText(phone, 'invalid_phone', '手机号不能为空');
       requireText(userId, 'invalid_userId', '用户ID不能为空');
-      const text = await this._api.post(ApiEndpointsKS.confirmKsLogin, {
-        pf,
-        phone,
-        smsCode,
-        userId,
-        uuid,
-      });
-      return decodeJsonObject(text);
-    } catch (error) {
-      console.log(`快手手机号验证码确认登录失败: ${String(error)}`);
-      throw error;
-    }
+      return this._api.post(ApiEndpointsKS.confirmKsLogin, { pf, phone, smsCode, userId, uuid });
+    });
   }
 
   /** The same confirmation with the code Kuaishou read out in a voice call (creator side only). */
-  async getKsUnloginAccount(
+  getKsUnloginAccount(
     phone: string,
     smsCode: string,
     userId: string,
     uuid: string,
   ): Promise<JsonObject> {
-    try {
+    return this._relay('快手无登录状态获取账号失败', () => {
       requireText(smsCode, 'invalid_code', '验证码不能为空');
       requireText(phone, 'invalid_phone', '手机号不能为空');
-      const text = await this._api.post(ApiEndpointsKS.inputKsVoiceCode, {
+      return this._api.post(ApiEndpointsKS.inputKsVoiceCode, {
         pf: 1,
         phone,
         smsCode,
         userId,
         uuid,
       });
-      return decodeJsonObject(text);
-    } catch (error) {
-      console.log(`快手无登录状态获取账号失败: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 }

@@ -1,9 +1,10 @@
 import { AppConfigManager } from '../config/app-config-manager';
+import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
 import { ApiEndpointsAuth } from './api-endpoints';
 import { ApiException } from './api-exception';
-import { ApiService, type JsonObject } from './api-service';
+import { ApiService } from './api-service';
 
 /** Remembers a sign-out by hand, so the login page does not sign the user in again by itself. */
 const USER_MANUALLY_LOGGED_OUT_KEY = preferenceKeys.userManuallyLoggedOut;
@@ -15,8 +16,8 @@ function printableAnswer(text: string): string {
     if (typeof decoded !== 'object' || decoded === null) return text;
     const envelope = { ...(decoded as JsonObject) };
     const data = envelope.data;
-    if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'token' in data) {
-      const { token: _token, ...rest } = data as JsonObject;
+    if (isJsonObject(data) && 'token' in data) {
+      const { token: _token, ...rest } = data;
       envelope.data = rest;
     }
     return JSON.stringify(envelope);

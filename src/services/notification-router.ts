@@ -1,12 +1,9 @@
 // Opens the screen a tapped notification names in its extras ("route" plus its parameters).
+import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 import type { NavigatorKey } from '../ui/navigation/navigator-key';
 
-type Extras = Record<string, unknown>;
-
-function isMap(value: unknown): value is Extras {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type Extras = JsonObject;
 
 function describe(value: unknown): string {
   if (value instanceof Error) return value.toString();
@@ -62,13 +59,13 @@ export class NotificationRouter {
   private _getNotificationExtras(message: Record<string, unknown>): Extras {
     if (Object.hasOwn(message, 'extras')) {
       const extras = message.extras;
-      if (!isMap(extras)) throw new TypeError(`extras is not a map: ${describe(extras)}`);
+      if (!isJsonObject(extras)) throw new TypeError(`extras is not a map: ${describe(extras)}`);
       return extras;
     }
     const aps = message.aps;
-    if (isMap(aps) && isMap(aps.alert) && Object.hasOwn(aps.alert, 'extras')) {
+    if (isJsonObject(aps) && isJsonObject(aps.alert) && Object.hasOwn(aps.alert, 'extras')) {
       const extras = aps.alert.extras;
-      if (!isMap(extras)) throw new TypeError(`extras is not a map: ${describe(extras)}`);
+      if (!isJsonObject(extras)) throw new TypeError(`extras is not a map: ${describe(extras)}`);
       return extras;
     }
     return {};

@@ -1,10 +1,19 @@
 // Exports DoneTextItem (the module card's result line with its flying keyword) and its handle.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ModuleType } from '../../models/platform-member';
 import { getPlatform } from '../../platform';
 import { argb } from '../../theme/color';
 import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
-import { useAnimatedValue } from '../../ui/animation';
+import { useAnimatedValue, type AnimationController } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
 import { useRouteHandle } from '../../ui/navigation';
 import {
@@ -158,8 +167,6 @@ export function DoneTextItem(props: DoneTextItemProps) {
     };
   }, [flow]);
 
-  const slide = useAnimatedValue(flow.controllers.slide);
-
   if (flow._initText === '' && flow._doneText === '') return null;
 
   const text = flow._showDoneText ? flow._displayedText : flow._initText;
@@ -168,11 +175,7 @@ export function DoneTextItem(props: DoneTextItemProps) {
   let anchorGiven = false;
 
   return (
-    <div
-      ref={rootRef}
-      data-testid="done-text-item"
-      style={{ transform: `translateY(${-slideFraction(slide) * 100}%)` }}
-    >
+    <SlidingLine controller={flow.controllers.slide} rootRef={rootRef}>
       <div
         style={{
           opacity: flow._isSliding ? 0 : 1,
@@ -209,6 +212,28 @@ export function DoneTextItem(props: DoneTextItemProps) {
           })}
         </div>
       </div>
+    </SlidingLine>
+  );
+}
+
+/** Subscribes only itself to the slide, so a sliding frame does not re-render the line. */
+function SlidingLine({
+  controller,
+  rootRef,
+  children,
+}: {
+  controller: AnimationController;
+  rootRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  const slide = useAnimatedValue(controller);
+  return (
+    <div
+      ref={rootRef}
+      data-testid="done-text-item"
+      style={{ transform: `translateY(${-slideFraction(slide) * 100}%)` }}
+    >
+      {children}
     </div>
   );
 }

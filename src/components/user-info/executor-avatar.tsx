@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useImageLoad } from './image-load';
 import { PersonIcon } from './person-icon';
 
 const AVATAR_SIZE = 28;
@@ -24,13 +24,9 @@ export function DefaultAvatar() {
   );
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 /** The member's picture in a circle; the default avatar stands in until it has loaded. */
 export function ExecutorAvatar({ url }: { readonly url: string }) {
-  // Keyed by address, so a new member's picture starts from "loading" again.
-  const [load, setLoad] = useState<{ url: string; state: LoadState }>({ url, state: 'loading' });
-  const state = load.url === url ? load.state : 'loading';
+  const { state, onLoad, onError } = useImageLoad(url);
   if (url === '' || state === 'failed') return <DefaultAvatar />;
   return (
     <div style={{ position: 'relative', width: AVATAR_SIZE, height: AVATAR_SIZE, flex: 'none' }}>
@@ -41,8 +37,8 @@ export function ExecutorAvatar({ url }: { readonly url: string }) {
         width={AVATAR_SIZE}
         height={AVATAR_SIZE}
         draggable={false}
-        onLoad={() => setLoad({ url, state: 'loaded' })}
-        onError={() => setLoad({ url, state: 'failed' })}
+        onLoad={onLoad}
+        onError={onError}
         style={{
           position: 'absolute',
           inset: 0,

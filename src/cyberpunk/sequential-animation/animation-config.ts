@@ -27,59 +27,30 @@ const bodyText: TextStyle = {
 
 const plainBox: BoxDecoration = {};
 
-export interface AnimationConfigFields {
-  readonly inputTextStyle: TextStyle;
-  readonly outputTextStyle: TextStyle;
-  readonly highlightTextStyle: TextStyle;
-  readonly labelTextStyle: TextStyle;
-  readonly inputDecoration: BoxDecoration;
-  readonly outputDecoration: BoxDecoration;
-  readonly highlightDecoration: BoxDecoration;
+/** The styles, timings and line counts of one step player; frozen once made. */
+export class AnimationConfig {
+  declare readonly inputTextStyle: TextStyle;
+  declare readonly outputTextStyle: TextStyle;
+  declare readonly highlightTextStyle: TextStyle;
+  declare readonly labelTextStyle: TextStyle;
+  declare readonly inputDecoration: BoxDecoration;
+  declare readonly outputDecoration: BoxDecoration;
+  declare readonly highlightDecoration: BoxDecoration;
   /** Milliseconds between two typed input characters. */
-  readonly inputTypingSpeed: number;
+  declare readonly inputTypingSpeed: number;
   /** Milliseconds between two typed output characters. */
-  readonly outputTypingSpeed: number;
+  declare readonly outputTypingSpeed: number;
   /** Milliseconds of the slide-out of either area. */
-  readonly slideDuration: number;
+  declare readonly slideDuration: number;
   /** Milliseconds a typed input segment stays; also the delay from input end to its slide-out. */
-  readonly inputDisplayDuration: number;
+  declare readonly inputDisplayDuration: number;
   /** Milliseconds a finished output stays before it slides out. */
-  readonly outputDisplayDuration: number;
-  readonly inputLines: number;
-  readonly outputLines: number;
-}
-
-export class AnimationConfig implements AnimationConfigFields {
-  readonly inputTextStyle: TextStyle;
-  readonly outputTextStyle: TextStyle;
-  readonly highlightTextStyle: TextStyle;
-  readonly labelTextStyle: TextStyle;
-  readonly inputDecoration: BoxDecoration;
-  readonly outputDecoration: BoxDecoration;
-  readonly highlightDecoration: BoxDecoration;
-  readonly inputTypingSpeed: number;
-  readonly outputTypingSpeed: number;
-  readonly slideDuration: number;
-  readonly inputDisplayDuration: number;
-  readonly outputDisplayDuration: number;
-  readonly inputLines: number;
-  readonly outputLines: number;
+  declare readonly outputDisplayDuration: number;
+  declare readonly inputLines: number;
+  declare readonly outputLines: number;
 
   constructor(fields: AnimationConfigFields) {
-    this.inputTextStyle = fields.inputTextStyle;
-    this.outputTextStyle = fields.outputTextStyle;
-    this.highlightTextStyle = fields.highlightTextStyle;
-    this.labelTextStyle = fields.labelTextStyle;
-    this.inputDecoration = fields.inputDecoration;
-    this.outputDecoration = fields.outputDecoration;
-    this.highlightDecoration = fields.highlightDecoration;
-    this.inputTypingSpeed = fields.inputTypingSpeed;
-    this.outputTypingSpeed = fields.outputTypingSpeed;
-    this.slideDuration = fields.slideDuration;
-    this.inputDisplayDuration = fields.inputDisplayDuration;
-    this.outputDisplayDuration = fields.outputDisplayDuration;
-    this.inputLines = fields.inputLines;
-    this.outputLines = fields.outputLines;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -125,3 +96,5 @@ export class AnimationConfig implements AnimationConfigFields {
     return TEXT_LINE_HEIGHT * this.outputLines;
   }
 }
+
+export type AnimationConfigFields = Omit<AnimationConfig, 'inputAreaHeight' | 'outputAreaHeight'>;

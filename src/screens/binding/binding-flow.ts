@@ -11,11 +11,24 @@ export function _returnToKuaishouPage(navigator: NavigatorState): void {
   void navigator.pushNamedAndRemoveAll('/home', { authState: AuthDialogState.offline });
 }
 
+/** True when the flow binds a never-connected account rather than logging one in again. */
+export function isFirstBinding(account: PlatformMemberAccount | undefined): boolean {
+  return account?.platformLoginStatus === 1;
+}
+
 /** Heading of the binding pages: binding a never-connected account, or logging one in again. */
 export function bindingStatusMessage(account: PlatformMemberAccount | undefined): string {
-  return account !== undefined && account.platformLoginStatus === 1
-    ? '正在为你绑定AI机器人'
-    : '正在重新登录AI机器人';
+  return isFirstBinding(account) ? '正在为你绑定AI机器人' : '正在重新登录AI机器人';
+}
+
+/** Label of a get-code button: the seconds left while counting, then an offer to send again. */
+export function codeButtonLabel(
+  countingDown: boolean,
+  seconds: number,
+  hasSentCode: boolean,
+): string {
+  if (countingDown) return `重新获取(${seconds}s)`;
+  return hasSentCode ? '重新获取验证码' : '获取验证码';
 }
 
 /** Text form of an envelope field, or undefined when it is absent or null. */

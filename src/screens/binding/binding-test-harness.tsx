@@ -52,10 +52,23 @@ export const advance = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-export function resetOverlay(): void {
-  act(() => {
-    DialogPriorityManager.resetForTests();
-    overlayStore._clear();
+/**
+ * The frame of every binding page test file: fake timers, fresh mocks and a quiet console for each
+ * test, and no dialog left over for the next one.
+ */
+export function setUpBindingPageTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    act(() => {
+      DialogPriorityManager.resetForTests();
+      overlayStore._clear();
+    });
+    vi.useRealTimers();
   });
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppConfigManager } from '../../config/app-config-manager';
+import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import { getPlatform, preferenceKeys } from '../../platform/index';
 import { ApiException } from '../../services/api-exception';
 import { JPushService } from '../../services/jpush-service';
@@ -11,7 +12,7 @@ import { ToastUtil } from '../../utils/toast';
 import { printableAnswer } from './printable-answer';
 import { isValidCode, isValidPhone } from './validation';
 
-type Envelope = Record<string, unknown>;
+type Envelope = JsonObject;
 
 export const COUNTDOWN_SECONDS = 60;
 export const PRIVACY_DIALOG_DELAY_MS = 500;
@@ -43,10 +44,6 @@ export interface LoginPageModel {
   startCountDown(): void;
   verifyLogin(): void;
   toggleAgreement(): void;
-}
-
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | undefined {
@@ -198,7 +195,9 @@ export function useLoginPage(
     closeDialogAfter = false,
   ): Promise<void> {
     const token =
-      answer.code === 200 && isEnvelope(answer.data) ? nonEmptyText(answer.data.token) : undefined;
+      answer.code === 200 && isJsonObject(answer.data)
+        ? nonEmptyText(answer.data.token)
+        : undefined;
     if (token === undefined) {
       if (closeDialogAfter) closeDialogIfShown();
       return;
@@ -350,7 +349,7 @@ export function useLoginPage(
         console.log(`业务错误: ${answer.code} - ${answer.message}`);
         return;
       }
-      const data = isEnvelope(answer.data) ? answer.data : undefined;
+      const data = isJsonObject(answer.data) ? answer.data : undefined;
       if (data && data.errCode !== undefined && data.errCode !== null && data.errCode !== 200) {
         fail(nonEmptyText(data.errMsg) ?? VERIFY_FAILED);
         console.log(`业务错误: ${data.errCode} - ${data.errMsg}`);

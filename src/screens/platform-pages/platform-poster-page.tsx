@@ -3,6 +3,7 @@ import { GradientButton } from '../../components/gradient-button';
 import { PlatformService } from '../../services/platform-service';
 import { colors } from '../../theme/tokens';
 import { useNavigator } from '../../ui/navigation';
+import { PageColumn } from '../../ui/page-column';
 import { ToastUtil } from '../../utils/toast';
 
 export interface PlatformPosterPageProps {
@@ -32,16 +33,7 @@ export function PlatformPosterPage({ title, posterAsset, platformCode }: Platfor
   };
 
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top)',
-        background: colors.background,
-      }}
-    >
+    <PageColumn safeAreaTop>
       <GradientAppBar
         title={title}
         hasUnread={false}
@@ -79,6 +71,6 @@ export function PlatformPosterPage({ title, posterAsset, platformCode }: Platfor
           onPressed={_immediateIntegration}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 }
