@@ -36,11 +36,13 @@ start: build
 devserver: provision
 	npx tsx devserver/main.ts
 
+# Incremental type checks and cached lint results keep the edit-check loop short; the caches
+# live in .cache/ (git-ignored) and are safe to delete.
 typecheck: install
-	npx tsc -p tsconfig.json
+	npx tsc -p tsconfig.json --incremental --tsBuildInfoFile .cache/tsconfig.tsbuildinfo
 
 lint: install
-	npx eslint .
+	npx eslint . --cache --cache-location .cache/eslint/
 	npx prettier --check . --log-level warn
 
 unit: provision
