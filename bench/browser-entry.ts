@@ -1,13 +1,46 @@
-// Loaded by bench/run.ts into Chromium: decrypts one answer through decryptData while watching
-// the main thread (long tasks and gaps between animation frames).
+// Loaded by bench/run.ts into Chromium: the worker's cold start, the main thread while an answer
+// is decrypted (long tasks and gaps between animation frames), the per-request key and cipher
+// work, and the per-block cost of ours against node-forge's, all in the engine the app runs in.
 import {
   base64ToBytes,
   decryptData,
   resetPayloadCipherForTests,
+  warmUpRsaWorker,
 } from '../src/services/payload-cipher';
+import { parseRsaPrivateKey, RsaPrivateDecryptor } from '../src/services/rsa';
 import { SecureKeyManager } from '../src/services/secure-key-manager';
+import { measureRequestWork } from './request-work';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function timedDecrypt(base64: string, expected: string): Promise<number> {
+  const start = performance.now();
+  const text = await decryptData(base64);
+  const elapsed = performance.now() - start;
+  if (text !== expected) throw new Error('decryptData returned a different text');
+  return elapsed;
+}
+
+window.runColdStartBench = async (base64, expected, rounds) => {
+  await SecureKeyManager.instance.initialize();
+  const cold: number[] = [];
+  const warmed: number[] = [];
+  const steady: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    // A fresh worker whose first job is this answer: what a first dashboard load meets.
+    resetPayloadCipherForTests();
+    cold.push(await timedDecrypt(base64, expected));
+    steady.push(await timedDecrypt(base64, expected));
+
+    // Started at an earlier request, as the app does, with a round trip's time to load.
+    resetPayloadCipherForTests();
+    warmUpRsaWorker();
+    await pause(300);
+    warmed.push(await timedDecrypt(base64, expected));
+  }
+  resetPayloadCipherForTests();
+  return { cold, warmed, steady };
+};
 
 window.runDecryptBench = async (base64, expected, useWorker) => {
   await SecureKeyManager.instance.initialize();
@@ -54,18 +87,19 @@ window.runDecryptBench = async (base64, expected, useWorker) => {
   }
 };
 
-// Per-block time of our decryptor and node-forge's in the browser engine the app runs in.
+window.runRequestBench = (shortAnswer) => measureRequestWork(shortAnswer);
+
+// Per-block time of our decryptor and node-forge's.
 window.runBlockBench = async (privateKeyPem, blocksBase64) => {
-  const { RsaPrivateDecryptor, parseRsaPrivateKey, bytesToBinaryString } =
-    await import('../src/services/rsa');
   const forge = (await import('node-forge')).default;
   const blocks = blocksBase64.map((b64) => base64ToBytes(b64));
-  const ours = new RsaPrivateDecryptor(parseRsaPrivateKey(privateKeyPem));
+  const ours = new RsaPrivateDecryptor(await parseRsaPrivateKey(privateKeyPem));
   const forgeKey = forge.pki.privateKeyFromPem(
     privateKeyPem,
   ) as import('node-forge').pki.rsa.PrivateKey;
+  const binary = (bytes: Uint8Array) => String.fromCharCode(...bytes);
   ours.decryptBlock(blocks[0]);
-  forgeKey.decrypt(bytesToBinaryString(blocks[0]), 'RSAES-PKCS1-V1_5');
+  forgeKey.decrypt(binary(blocks[0]), 'RSAES-PKCS1-V1_5');
   let oursTotal = 0;
   let forgeTotal = 0;
   // Alternate the two so that a busy machine slows both alike.
@@ -74,7 +108,7 @@ window.runBlockBench = async (privateKeyPem, blocksBase64) => {
     ours.decryptBlock(block);
     oursTotal += performance.now() - start;
     start = performance.now();
-    forgeKey.decrypt(bytesToBinaryString(block), 'RSAES-PKCS1-V1_5');
+    forgeKey.decrypt(binary(block), 'RSAES-PKCS1-V1_5');
     forgeTotal += performance.now() - start;
   }
   return { oursMs: oursTotal / blocks.length, forgeMs: forgeTotal / blocks.length };

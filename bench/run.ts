@@ -1,7 +1,9 @@
-// `npm run bench`: the cost of an RSA-2048 private-key block (ours, node-forge's, OpenSSL's) on
-// the same key and ciphertexts, and of a 64-block answer through the whole decryptData path.
-// With Debian's chromium installed, it also watches the main thread of a real browser while the
-// app's worker decrypts, and while the same answer is decrypted on the main thread.
+// `npm run bench`: what the app's cryptography costs its users. The headline is Chromium, the
+// engine of the app's WebView: the RSA worker's cold start (a fresh worker's first 64-block
+// answer, and one started ahead at an earlier request), the main thread while a long answer is
+// decrypted, the per-request work (keys rebuilt from the secure store, imported, a body
+// encrypted, a short answer opened) and the per-block cost. Node follows with the same block on
+// the same key and ciphertexts by ours, node-forge and OpenSSL, as ratios.
 import { execFileSync, spawn } from 'node:child_process';
 import { constants, publicEncrypt, randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
@@ -9,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import forge from 'node-forge';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { parseRsaPrivateKey, RsaPrivateDecryptor } from '../src/services/rsa';
+import type { RequestWork } from './request-work';
 import {
   makeFragmentFormat,
   makeKeyFragments,
@@ -58,11 +61,11 @@ interface InProcessResult {
  * Ours and forge's, round by round in turn, so a busy machine slows both alike; the median
  * round counts. Ours parses the key once per round, as decryptData does once per answer.
  */
-function benchInProcess(
+async function benchInProcess(
   pair: RsaPemPair,
   blocks: Uint8Array[],
   rounds = 5,
-): { ours: InProcessResult; byForge: InProcessResult } {
+): Promise<{ ours: InProcessResult; byForge: InProcessResult }> {
   const forgeKey = forge.pki.privateKeyFromPem(pair.privateKeyPem) as forge.pki.rsa.PrivateKey;
   const forgeSample = blocks.slice(0, 8);
   const forgeDecrypt = (block: Uint8Array) =>
@@ -77,7 +80,7 @@ function benchInProcess(
   // Round 0 warms both up and is not counted.
   for (let round = 0; round <= rounds; round++) {
     let start = performance.now();
-    const decryptor = new RsaPrivateDecryptor(parseRsaPrivateKey(pair.privateKeyPem));
+    const decryptor = new RsaPrivateDecryptor(await parseRsaPrivateKey(pair.privateKeyPem));
     ourPlain = blocks.map((block) => Buffer.from(decryptor.decryptBlock(block)));
     if (round > 0) ourTimes.push((performance.now() - start) / blocks.length);
 
@@ -166,9 +169,19 @@ function benchModules(settings: Record<string, unknown>): Plugin {
       if (/\/platform\/index(\.ts)?$/.test(id)) return PLATFORM_ID;
       return undefined;
     },
-    load(id) {
+    load(id, options) {
       if (id === SETTINGS_ID) return `export const buildSettings = ${JSON.stringify(settings)};`;
       if (id === PLATFORM_ID) {
+        const keys = `export const secureStoreKeys = { userToken: 'user_token', pubKeyPart2: 'pub_key_part2', privKeyPart2: 'priv_key_part2' };`;
+        // In Chromium the browser's own secure store (AES-GCM, key in IndexedDB), so a key
+        // rebuild costs what it costs the app; Node has neither, and gets a map.
+        if (!options?.ssr) {
+          return `
+            import { WebCryptoSecureStore } from '/src/platform/secure-store.ts';
+            const secureStore = new WebCryptoSecureStore();
+            ${keys}
+            export function getPlatform() { return { secureStore }; }`;
+        }
         return `
           const data = new Map();
           const secureStore = {
@@ -176,7 +189,7 @@ function benchModules(settings: Record<string, unknown>): Plugin {
             async write(key, value) { data.set(key, value); return true; },
             async remove(key) { data.delete(key); return true; },
           };
-          export const secureStoreKeys = { userToken: 'user_token', pubKeyPart2: 'pub_key_part2', privKeyPart2: 'priv_key_part2' };
+          ${keys}
           export function getPlatform() { return { secureStore }; }`;
       }
       return undefined;
@@ -216,10 +229,7 @@ interface PayloadModules {
   SecureKeyManager: { instance: { initialize(): Promise<void> } };
 }
 
-async function benchWholePath(
-  server: ViteDevServer,
-  answer: { text: string; base64: string },
-): Promise<number> {
+async function benchWholePath(server: ViteDevServer, answer: Answer): Promise<number> {
   const cipher = (await server.ssrLoadModule('/src/services/payload-cipher.ts')) as Pick<
     PayloadModules,
     'decryptData'
@@ -258,17 +268,27 @@ function findChromium(): string | undefined {
   }
 }
 
+interface ColdStart {
+  cold: number[];
+  warmed: number[];
+  steady: number[];
+}
+
+interface BrowserResults {
+  coldStart: ColdStart;
+  worker: BrowserRun;
+  inThread: BrowserRun;
+  request: RequestWork;
+  perBlock: { oursMs: number; forgeMs: number };
+}
+
 async function benchBrowser(
   server: ViteDevServer,
   executablePath: string,
-  answer: { text: string; base64: string },
+  answers: { long: Answer; short: Answer },
   privateKeyPem: string,
   blocks: readonly Uint8Array[],
-): Promise<{
-  worker: BrowserRun;
-  inThread: BrowserRun;
-  perBlock: { oursMs: number; forgeMs: number };
-}> {
+): Promise<BrowserResults> {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
@@ -277,27 +297,37 @@ async function benchBrowser(
     if (!address || typeof address === 'string') throw new Error('bench server has no port');
     await page.goto(`http://127.0.0.1:${address.port}/bench.html`);
     await page.waitForFunction(() => 'runDecryptBench' in window, undefined, { timeout: 60000 });
+    const { long, short } = answers;
+    const coldStart = await page.evaluate(
+      ([base64, text, rounds]) => window.runColdStartBench(base64, text, rounds),
+      [long.base64, long.text, COLD_ROUNDS] as const,
+    );
     const run = (useWorker: boolean) =>
       page.evaluate(([base64, text, worker]) => window.runDecryptBench(base64, text, worker), [
-        answer.base64,
-        answer.text,
+        long.base64,
+        long.text,
         useWorker,
       ] as const);
     const worker = await run(true);
     const inThread = await run(false);
+    const request = await page.evaluate((base64) => window.runRequestBench(base64), short.base64);
     const perBlock = await page.evaluate(([pem, b64]) => window.runBlockBench(pem, b64), [
       privateKeyPem,
       blocks.map((b) => Buffer.from(b).toString('base64')),
     ] as const);
-    return { worker, inThread, perBlock };
+    return { coldStart, worker, inThread, request, perBlock };
   } finally {
     await browser.close();
   }
 }
 
+const COLD_ROUNDS = 7;
+
 declare global {
   interface Window {
+    runColdStartBench(base64: string, expected: string, rounds: number): Promise<ColdStart>;
     runDecryptBench(base64: string, expected: string, useWorker: boolean): Promise<BrowserRun>;
+    runRequestBench(shortAnswerBase64: string): Promise<RequestWork>;
     runBlockBench(
       privateKeyPem: string,
       blocksBase64: string[],
@@ -305,10 +335,55 @@ declare global {
   }
 }
 
+function printRequestWork(work: RequestWork): void {
+  console.log(`  keys rebuilt from the secure store (both)   ${ms(work.keyRebuildMs)}`);
+  console.log(`  public key import (WebCrypto)               ${ms(work.publicImportMs)}`);
+  console.log(`  private key import (WebCrypto)              ${ms(work.privateImportMs)}`);
+  console.log(`  encryptData of a request body               ${ms(work.encryptRequestMs)}`);
+  console.log(`  decryptData of a one-block answer           ${ms(work.decryptShortAnswerMs)}`);
+}
+
+function printBrowser(chromiumPath: string, results: BrowserResults): void {
+  const { coldStart, request, perBlock } = results;
+  console.log(`In Chromium (${chromiumPath}), the engine of the app's WebView`);
+  console.log('');
+  console.log(
+    `RSA worker, ${BLOCKS}-block answer through decryptData (${COLD_ROUNDS} rounds, median; first round apart)`,
+  );
+  const first = (values: number[]) => `${ms(values[0])} first, ${ms(median(values))} median`;
+  console.log(`  cold: a fresh worker's first job            ${first(coldStart.cold)}`);
+  console.log(`  started ahead at an earlier request         ${first(coldStart.warmed)}`);
+  console.log(`  the same worker's next job                  ${ms(median(coldStart.steady))}`);
+  console.log(
+    `  cold start costs ${ms(median(coldStart.cold) - median(coldStart.steady))} over a running worker; started ahead, ${ms(median(coldStart.warmed) - median(coldStart.steady))}`,
+  );
+  console.log('');
+  // The long-task API reports only tasks of 50 ms or more.
+  const line = (label: string, run: BrowserRun) =>
+    `  ${label} ${ms(run.elapsed)} total; ` +
+    (run.longTasks === 0
+      ? 'no main-thread task over 50 ms'
+      : `${run.longTasks} main-thread task(s) over 50 ms, longest ${ms(run.longestTask)}`) +
+    `; longest gap between frames ${ms(run.maxFrameGap)}${run.ok ? '' : ' (WRONG TEXT)'}`;
+  console.log(`Main thread while the same answer is decrypted:`);
+  console.log(line('worker:   ', results.worker));
+  console.log(line('in-thread:', results.inThread));
+  console.log('');
+  console.log('Per request (median of 40):');
+  printRequestWork(request);
+  console.log('');
+  console.log(
+    `Per block: ours ${ms(perBlock.oursMs)}, node-forge ${ms(perBlock.forgeMs)}; forge / ours ${(perBlock.forgeMs / perBlock.oursMs).toFixed(1)}×`,
+  );
+}
+
+type Answer = { text: string; base64: string };
+
 async function main(): Promise<void> {
   console.log('Generating an RSA-2048 key pair and a 64-block answer…');
   const pair = makeRsaPair(2048);
   const answer = makeAnswer(pair, BLOCKS);
+  const shortAnswer = makeAnswer(pair, 1);
   const cipherBytes = Buffer.from(answer.base64, 'base64');
   const blocks: Uint8Array[] = [];
   for (let at = 0; at < cipherBytes.length; at += BLOCK_BYTES) {
@@ -317,24 +392,12 @@ async function main(): Promise<void> {
   // Random short messages too, so not every block has the same padding length.
   for (let i = 0; i < 8; i++) blocks.push(new Uint8Array(seal(pair, randomBytes(1 + i * 30))));
 
-  const { ours, byForge } = benchInProcess(pair, blocks);
+  const { ours, byForge } = await benchInProcess(pair, blocks);
   const byOpenSsl = await benchOpenSsl(pair, blocks);
   const agree =
     byOpenSsl.plaintexts.every((plain, i) => plain.equals(ours.plaintexts[i])) &&
     byForge.plaintexts.every((plain, i) => plain.equals(ours.plaintexts[i]));
   if (!agree) throw new Error('the three decryptors disagree');
-
-  console.log('');
-  console.log(
-    `RSA-2048 private-key block, PKCS#1 v1.5 (${blocks.length} blocks, same key and ciphertexts; results agree)`,
-  );
-  console.log(`  ours (BigInt, CRT, sliding window, blinding)   ${ms(ours.perBlock)} per block`);
-  console.log(`  node-forge                                     ${ms(byForge.perBlock)} per block`);
-  console.log(
-    `  OpenSSL (Node privateDecrypt)                  ${ms(byOpenSsl.perBlock)} per block`,
-  );
-  console.log(`  forge / ours     ${(byForge.perBlock / ours.perBlock).toFixed(1)}×`);
-  console.log(`  ours / OpenSSL   ${(ours.perBlock / byOpenSsl.perBlock).toFixed(1)}×`);
 
   const server = await createServer({
     root: ROOT,
@@ -351,43 +414,49 @@ async function main(): Promise<void> {
   });
   try {
     const whole = await benchWholePath(server, answer);
-    console.log('');
-    console.log(
-      `decryptData, ${BLOCKS}-block answer (${Buffer.byteLength(answer.text)} bytes of JSON), in-thread in Node: ${ms(whole)} (${ms(whole / BLOCKS)} per block)`,
-    );
-    console.log(
-      `  In the app, answers of more than 4 blocks go to a Web Worker (rsa-worker.ts); the main`,
-    );
-    console.log(
-      `  thread only rebuilds the key text, decodes Base64, posts the job and decodes the UTF-8.`,
-    );
+    const work = (await server.ssrLoadModule('/bench/request-work.ts')) as {
+      measureRequestWork(shortAnswer: string): Promise<RequestWork>;
+    };
+    const nodeRequest = await work.measureRequestWork(shortAnswer.base64);
 
-    const chromiumPath = findChromium();
     console.log('');
-    if (!chromiumPath) {
-      console.log(
-        "Main thread in Chromium: skipped (chromium is not installed; set CHROMIUM_PATH or install Debian's chromium).",
+    const chromiumPath = findChromium();
+    if (chromiumPath) {
+      await server.listen();
+      const results = await benchBrowser(
+        server,
+        chromiumPath,
+        { long: answer, short: shortAnswer },
+        pair.privateKeyPem,
+        blocks,
       );
-      return;
+      printBrowser(chromiumPath, results);
+    } else {
+      console.log(
+        "Chromium: skipped (chromium is not installed; set CHROMIUM_PATH or install Debian's chromium).",
+      );
     }
-    await server.listen();
-    const browser = await benchBrowser(server, chromiumPath, answer, pair.privateKeyPem, blocks);
-    // The long-task API reports only tasks of 50 ms or more.
-    const line = (label: string, run: BrowserRun) =>
-      `  ${label} ${ms(run.elapsed)} total; ` +
-      (run.longTasks === 0
-        ? 'no main-thread task over 50 ms'
-        : `${run.longTasks} main-thread task(s) over 50 ms, longest ${ms(run.longestTask)}`) +
-      `; longest gap between frames ${ms(run.maxFrameGap)}${run.ok ? '' : ' (WRONG TEXT)'}`;
+
+    console.log('');
+    console.log(`In Node ${process.version} (for comparison; the app never runs there)`);
+    console.log('');
     console.log(
-      `Main thread in Chromium (${chromiumPath}), same ${BLOCKS}-block answer through decryptData:`,
+      `RSA-2048 private-key block, PKCS#1 v1.5 (${blocks.length} blocks, same key and ciphertexts; results agree)`,
     );
-    console.log(line('worker:   ', browser.worker));
-    console.log(line('in-thread:', browser.inThread));
-    const { oursMs, forgeMs } = browser.perBlock;
+    console.log(`  ours (BigInt, CRT, sliding window, blinding)   ${ms(ours.perBlock)} per block`);
     console.log(
-      `  per block in Chromium: ours ${ms(oursMs)}, node-forge ${ms(forgeMs)}; forge / ours ${(forgeMs / oursMs).toFixed(1)}×`,
+      `  node-forge                                     ${ms(byForge.perBlock)} per block`,
     );
+    console.log(
+      `  OpenSSL (Node privateDecrypt)                  ${ms(byOpenSsl.perBlock)} per block`,
+    );
+    console.log(`  forge / ours     ${(byForge.perBlock / ours.perBlock).toFixed(1)}×`);
+    console.log(`  ours / OpenSSL   ${(ours.perBlock / byOpenSsl.perBlock).toFixed(1)}×`);
+    console.log(
+      `decryptData, ${BLOCKS}-block answer (${Buffer.byteLength(answer.text)} bytes of JSON), on the calling thread: ${ms(whole)} (${ms(whole / BLOCKS)} per block)`,
+    );
+    console.log('Per request (median of 40):');
+    printRequestWork(nodeRequest);
   } finally {
     await server.close();
   }

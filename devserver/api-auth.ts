@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { defineApi, fail, issueToken, ok, type ServerContext } from './api-layer';
 import { FieldError, isPhone, readText } from './fields';
 import { seedUser } from './seed';
-import { checkCode, latestCode, markUsed, sendCode } from './sms-outbox';
-
-const RESEND_INTERVAL_MS = 60_000;
+import { checkCode, latestCode, markUsed, sendCode, sentTooRecently } from './sms-outbox';
 
 export function registerAuthApi(app: FastifyInstance, ctx: ServerContext): void {
   defineApi(
@@ -13,8 +11,7 @@ export function registerAuthApi(app: FastifyInstance, ctx: ServerContext): void 
     'api/v1/auth/sendSms',
     ({ body }) => {
       if (!isPhone(body.phone)) return fail(400, '手机号格式不正确');
-      const last = latestCode(ctx, body.phone, 'login', null);
-      if (last && ctx.now() - last.sent_at < RESEND_INTERVAL_MS)
+      if (sentTooRecently(ctx, latestCode(ctx, body.phone, 'login', null)))
         return fail(429, '请求过于频繁，请稍后再试');
       sendCode(ctx, body.phone, 'login', null);
       return ok(null, '验证码已发送');

@@ -13,9 +13,19 @@ import { isPhone, readInt, readOptionalText, readText, type Body } from './field
 import { ksAltAccounts, needsVoiceCheck } from './kuaishou-accounts';
 import type { AccountRow } from './platform-accounts';
 import { insertAccount } from './seed';
-import { checkCode, latestCode, markUsed, sendCode } from './sms-outbox';
+import {
+  checkCode,
+  latestCode,
+  markOffered,
+  markUsed,
+  sendCode,
+  sentTooRecently,
+  wasOffered,
+} from './sms-outbox';
 
 const PHONE_INVALID = fail(400, '手机号格式不正确');
+const TOO_FREQUENT = fail(500, '请求过于频繁，请稍后再试');
+const NOT_OFFERED = fail(500, '账号不存在');
 
 function readPf(body: Body): 1 | 2 {
   return readInt(body, 'pf', { oneOf: [1, 2] }) as 1 | 2;
@@ -103,6 +113,7 @@ export function registerKuaishouApi(app: FastifyInstance, ctx: ServerContext): v
   defineApi(app, ctx, 'api/v1/ks/code/ks', ({ body }) => {
     const pf = readPf(body);
     if (!isPhone(body.phone)) return PHONE_INVALID;
+    if (sentTooRecently(ctx, latestCode(ctx, body.phone, 'ks', pf))) return TOO_FREQUENT;
     sendCode(ctx, body.phone, 'ks', pf);
     return ok(null, '验证码已发送');
   });
@@ -111,10 +122,17 @@ export function registerKuaishouApi(app: FastifyInstance, ctx: ServerContext): v
     const typed = readText(body, 'code', { allowEmpty: true, maxLength: 16 });
     const pf = readPf(body);
     if (!isPhone(body.phone)) return PHONE_INVALID;
-    if (checkCode(ctx, latestCode(ctx, body.phone, 'ks', pf), typed) !== 'ok') {
+    const sent = latestCode(ctx, body.phone, 'ks', pf);
+    if (!sent || checkCode(ctx, sent, typed) !== 'ok') {
       return ok({ success: false, failedReason: '验证码错误，请重新输入' });
     }
-    return ok({ success: true, altAccounts: altAccountsJson(body.phone, media) });
+    const altAccounts = altAccountsJson(body.phone, media);
+    markOffered(
+      ctx,
+      sent,
+      altAccounts.map((account) => account.userId),
+    );
+    return ok({ success: true, altAccounts });
   });
 
   defineApi(app, ctx, 'api/v1/ks/login/ks/confirm', ({ body, user }) => {
@@ -124,15 +142,22 @@ export function registerKuaishouApi(app: FastifyInstance, ctx: ServerContext): v
     const typed = readText(body, 'smsCode', { allowEmpty: true, maxLength: 16 });
     const userId = readText(body, 'userId', { maxLength: 32 });
     const uuid = readOptionalText(body, 'uuid', 64);
-    const check = checkCode(ctx, latestCode(ctx, phone, 'ks', pf), typed);
-    if (check === 'wrong') return fail(500, '验证码错误，请重新输入');
+    const sent = latestCode(ctx, phone, 'ks', pf);
+    const check = checkCode(ctx, sent, typed);
+    if (check === 'wrong' || !sent) return fail(500, '验证码错误，请重新输入');
     if (check === 'expired') return fail(500, '验证码已失效，请重新获取验证码登录');
+    if (!wasOffered(sent, userId)) return NOT_OFFERED;
     // Only the creator side has a voice check in the app; the mini shop side binds directly.
     if (pf === 1 && needsVoiceCheck(userId)) {
       sendCode(ctx, phone, 'voice', pf);
       return fail(500, '账号存在风险，请语音验证');
     }
-    const result = ctx.db.transaction(() => bindAccount(ctx, user, pf, phone, userId, uuid))();
+    // The code binds once: the same code cannot bind a second time.
+    const result = ctx.db.transaction(() => {
+      const bound = bindAccount(ctx, user, pf, phone, userId, uuid);
+      if (!isEnvelope(bound)) markUsed(ctx, sent);
+      return bound;
+    })();
     if (isEnvelope(result)) return result;
     return ok({ ksLoginStatus: result.status, accountId: result.account.account_id }, '绑定成功');
   });
@@ -149,9 +174,14 @@ export function registerKuaishouApi(app: FastifyInstance, ctx: ServerContext): v
     if (check === 'wrong' || !sent)
       return fail(500, '语音验证码错误', { failedReason: '语音验证码错误' });
     if (check === 'expired') return fail(500, '验证码已失效，请重新获取验证码登录');
+    const smsCode = latestCode(ctx, phone, 'ks', pf);
+    if (!wasOffered(smsCode, userId)) return NOT_OFFERED;
     const result = ctx.db.transaction(() => {
       const bound = bindAccount(ctx, user, pf, phone, userId, uuid);
-      if (!isEnvelope(bound)) markUsed(ctx, sent);
+      if (!isEnvelope(bound)) {
+        markUsed(ctx, sent);
+        if (smsCode) markUsed(ctx, smsCode);
+      }
       return bound;
     })();
     if (isEnvelope(result)) return result;

@@ -184,6 +184,10 @@ export function defineApi(
       return sendEnvelope(ctx, reply, injected, fail(injected, '服务器繁忙，请稍后再试'));
     }
 
+    // The token first: a request without a valid one costs no RSA work.
+    const user = options.public ? undefined : findUser(ctx, token);
+    if (!options.public && !user) return sendEnvelope(ctx, reply, 200, LOGIN_EXPIRED);
+
     const body =
       typeof request.body === 'string' ? ctx.cipher.openRequest(request.body) : undefined;
     if (!body) return sendEnvelope(ctx, reply, 400, BAD_BODY);
@@ -196,13 +200,9 @@ export function defineApi(
     };
     let envelope: Envelope;
     try {
-      if (options.public) {
-        envelope = await (handler as PublicHandler)(call);
-      } else {
-        const user = findUser(ctx, token);
-        if (!user) return sendEnvelope(ctx, reply, 200, LOGIN_EXPIRED);
-        envelope = await (handler as AuthedHandler)({ ...call, user });
-      }
+      envelope = user
+        ? await (handler as AuthedHandler)({ ...call, user })
+        : await (handler as PublicHandler)(call);
     } catch (error) {
       if (error instanceof FieldError)
         return sendEnvelope(ctx, reply, 200, fail(400, error.message));

@@ -115,6 +115,74 @@ describe('Kuaishou creator login', () => {
     expect((await accounts()).map((a) => a.platformUserId)).toEqual([risky.userId]);
   });
 
+  it('sends one Kuaishou code per phone and side per minute', async () => {
+    await app.signIn('13800000001');
+    const send = async (pf: 1 | 2) =>
+      (await app.api('api/v1/ks/code/ks', { pf, phone: '13912345678' })).envelope;
+    expect((await send(1)).code).toBe(200);
+    env.clock.now += 59_000;
+    expect(await send(1)).toEqual({ code: 500, message: '请求过于频繁，请稍后再试', data: null });
+    expect((await send(2)).code).toBe(200);
+    env.clock.now += 1_000;
+    expect((await send(1)).code).toBe(200);
+  });
+
+  it('locks a Kuaishou code after five wrong guesses', async () => {
+    await app.signIn('13800000001');
+    await app.api('api/v1/ks/code/ks', { pf: 1, phone: '13912345678' });
+    const code = await app.latestCode('13912345678', 'ks');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const login = (typed: string) =>
+      app.api('api/v1/ks/login/ks', { code: typed, pf: 1, phone: '13912345678' });
+    for (let i = 0; i < 5; i++) await login(wrong);
+    expect((await login(code)).envelope.data).toEqual({
+      success: false,
+      failedReason: '验证码错误，请重新输入',
+    });
+  });
+
+  it('consumes the code with the confirm that binds', async () => {
+    await app.signIn('13800000001');
+    const { login, confirm } = await ksLogin('13912345678', 1);
+    const { userId } = login.data.altAccounts[0];
+    expect((await confirm(userId)).code).toBe(200);
+    expect(await confirm(userId)).toEqual({
+      code: 500,
+      message: '验证码错误，请重新输入',
+      data: null,
+    });
+    expect(await accounts()).toHaveLength(2);
+  });
+
+  it('binds only a userId that the SMS login offered', async () => {
+    await app.signIn('13800000005');
+    const phone = '13912345679';
+    await app.api('api/v1/ks/code/ks', { pf: 1, phone });
+    const code = await app.latestCode(phone, 'ks');
+    const bind = async (path: string, smsCode: string, userId: string) =>
+      (await app.api(`api/v1/ks/login/ks/${path}`, { pf: 1, phone, smsCode, userId, uuid: '' }))
+        .envelope;
+    const NOT_OFFERED = { code: 500, message: '账号不存在', data: null };
+    const [plain, risky] = ['39123456791', '39123456797'];
+    // A right code, but the login that offers the accounts never ran.
+    expect(await bind('confirm', code, plain)).toEqual(NOT_OFFERED);
+    const login = await app.api('api/v1/ks/login/ks', { code, pf: 1, phone });
+    expect(login.envelope.data.altAccounts.map((a: { userId: string }) => a.userId)).toEqual([
+      plain,
+      risky,
+    ]);
+    // Another phone's account, and one never offered whose number also ends in 7.
+    expect(await bind('confirm', code, '39123456781')).toEqual(NOT_OFFERED);
+    expect(await bind('confirm', code, '39123456787')).toEqual(NOT_OFFERED);
+    // The voice code of an offered account does not bind one that was not offered.
+    expect((await bind('confirm', code, risky)).message).toBe('账号存在风险，请语音验证');
+    const voice = await app.latestCode(phone, 'voice');
+    expect(await bind('unlogin', voice, '39123456787')).toEqual(NOT_OFFERED);
+    expect(await accounts()).toEqual([]);
+    expect((await bind('unlogin', voice, risky)).code).toBe(200);
+    expect((await accounts()).map((a) => a.platformUserId)).toEqual([risky]);
+  });
+
   it('answers a code older than 5 minutes with the re-login message', async () => {
     await app.signIn('13800000001');
     const { login, confirm } = await ksLogin('13912345678', 1);
@@ -140,6 +208,7 @@ describe('Kuaishou creator login', () => {
     expect((await accounts())[0].platformLoginStatus).toBe(16);
 
     // Once the shop side is bound, the creator side alone comes back online.
+    env.clock.now += 61_000;
     const again = await ksLogin('13800000003', 1);
     const third = await again.confirm(userId, account.platformLoginLinkUuid);
     expect(third.data.ksLoginStatus).toBe(16);
@@ -152,11 +221,12 @@ describe('Kuaishou creator login', () => {
     await other.signIn('13800000002');
     await other.api('api/v1/ks/code/ks', { pf: 1, phone: '13912345678' });
     const code = await other.latestCode('13912345678', 'ks');
+    const login = await other.api('api/v1/ks/login/ks', { code, pf: 1, phone: '13912345678' });
     const answer = await other.api('api/v1/ks/login/ks/confirm', {
       pf: 1,
       phone: '13912345678',
       smsCode: code,
-      userId: '3123456781',
+      userId: login.envelope.data.altAccounts[0].userId,
       uuid: mine.platformLoginLinkUuid,
     });
     expect(answer.envelope.code).toBe(404);

@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 // Bumped whenever the schema changes; an older file is rebuilt on open.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -37,7 +37,9 @@ CREATE TABLE sms_codes (
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0,
-  failed_attempts INTEGER NOT NULL DEFAULT 0
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  -- Kuaishou codes: JSON list of the userIds the SMS login with this code offered.
+  offered TEXT
 );
 CREATE INDEX sms_codes_phone ON sms_codes(phone, kind, sent_at);
 CREATE TABLE platform_accounts (

@@ -5,6 +5,7 @@ import { defaultConfig, type DevConfig, type ServerContext } from './api-layer';
 import { rebuildDatabase } from './database';
 import { isPhone, toInt } from './fields';
 import { parseJsonObject, REGISTRATION_ID } from './push-service';
+import { refuseNonJsonPost } from './request-guards';
 import { outboxFor } from './sms-outbox';
 import { formatDateTime } from './time-format';
 
@@ -50,6 +51,7 @@ export function registerDevEndpoints(app: FastifyInstance, ctx: ServerContext): 
         return reply
           .code(403)
           .send({ error: 'development endpoints answer the local machine only' });
+      return refuseNonJsonPost(request, reply);
     });
 
     const jsonBody = (request: FastifyRequest) =>

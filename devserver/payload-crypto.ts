@@ -1,9 +1,18 @@
-// RSA on both directions of the API. Requests are one PKCS#1 v1.5 block under the request key;
-// Node 20's OpenSSL refuses PKCS#1 v1.5 private decryption (the Marvin mitigation), so request
-// bodies are opened with node-forge. Answers only need public encryption, which Node still does.
-import { constants, createPublicKey, publicEncrypt, type KeyObject } from 'node:crypto';
+// RSA on both directions of the API. Requests are one PKCS#1 v1.5 block under the request key.
+// Node 20 refuses PKCS#1 v1.5 private decryption (the Marvin mitigation) unless started with a
+// security revert, so OpenSSL does the raw RSA step and the app's own unpadding, which checks the
+// whole block, reads the message: well under a millisecond a body. Answers only need public
+// encryption, which Node still does.
+import {
+  constants,
+  createPrivateKey,
+  createPublicKey,
+  privateDecrypt,
+  publicEncrypt,
+  type KeyObject,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import forge from 'node-forge';
+import { pkcs1v15Unpad } from '../src/services/rsa';
 
 export interface ServerKeys {
   /** PKCS#8 PEM: opens request bodies. */
@@ -39,16 +48,16 @@ export function checkKeys(keys: Partial<ServerKeys>): ServerKeys {
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export class PayloadCipher {
-  private readonly requestKey: forge.pki.rsa.PrivateKey;
+  private readonly requestKey: KeyObject;
   private readonly requestBlockBytes: number;
   private readonly responseKey: KeyObject;
   private readonly responseChunkBytes: number;
 
   constructor(keys: ServerKeys) {
-    this.requestKey = forge.pki.privateKeyFromPem(
-      keys.requestPrivateKeyPem,
-    ) as forge.pki.rsa.PrivateKey;
-    this.requestBlockBytes = Math.ceil(this.requestKey.n.bitLength() / 8);
+    this.requestKey = createPrivateKey(keys.requestPrivateKeyPem);
+    this.requestBlockBytes = Math.ceil(
+      (this.requestKey.asymmetricKeyDetails?.modulusLength ?? 2048) / 8,
+    );
     this.responseKey = createPublicKey(keys.responsePublicKeyPem);
     const bits = this.responseKey.asymmetricKeyDetails?.modulusLength ?? 2048;
     // PKCS#1 v1.5 padding takes 11 bytes of every block.
@@ -66,16 +75,16 @@ export class PayloadCipher {
     if (!BASE64.test(text) || text.length % 4 !== 0) return undefined;
     const cipherBytes = Buffer.from(text, 'base64');
     if (cipherBytes.length !== this.requestBlockBytes) return undefined;
-    let plain: string;
-    try {
-      plain = this.requestKey.decrypt(cipherBytes.toString('binary'), 'RSAES-PKCS1-V1_5');
-    } catch {
-      return undefined;
-    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(Buffer.from(plain, 'binary').toString('utf8'));
+      const encoded = privateDecrypt(
+        { key: this.requestKey, padding: constants.RSA_NO_PADDING },
+        cipherBytes,
+      );
+      const plain = pkcs1v15Unpad(new Uint8Array(encoded));
+      parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
     } catch {
+      // A value not below the modulus, bad padding, bad UTF-8 or bad JSON: all the same answer.
       return undefined;
     }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;

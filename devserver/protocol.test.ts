@@ -1,8 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isLoopback } from './dev-endpoints';
+import { PayloadCipher } from './payload-crypto';
 import { startTestServer, withTestServer, type TestClient } from './test-support';
 
 let app: TestClient;
@@ -30,6 +31,22 @@ describe('request bodies', () => {
       expect(answer.envelope).toEqual(BAD_BODY);
     },
   );
+
+  it('checks the token before opening the body', async () => {
+    const opened = vi.spyOn(PayloadCipher.prototype, 'openRequest');
+    const answer = await app.api('api/v1/index/getPlatformInfo', {}, { rawBody: '###' });
+    expect(answer.envelope).toEqual({ code: 403, message: '登录已过期，请重新登录', data: null });
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+  });
+
+  it('opens a full-length body (the minimum of 8 padding bytes)', async () => {
+    // A full-length message leaves exactly the minimum of 8 padding bytes.
+    const phone = '13800000000';
+    const filler = 'x'.repeat(245 - JSON.stringify({ phone, filler: '' }).length);
+    const body = app.encrypt({ phone, filler });
+    expect((await app.api('api/v1/auth/sendSms', {}, { rawBody: body })).envelope.code).toBe(200);
+  });
 
   it('refuses bodies over 64 KiB with 413', async () => {
     const answer = await app.api('api/v1/auth/sendSms', {}, { rawBody: 'A'.repeat(64 * 1024 + 4) });
@@ -87,6 +104,7 @@ describe('answers', () => {
   it('rejects a bad config', async () => {
     const response = await fetch(`${app.url}/dev/config`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ latencyMs: -5 }),
     });
     expect(response.status).toBe(400);

@@ -16,6 +16,7 @@ import { openDatabase } from './database';
 import { registerDevEndpoints } from './dev-endpoints';
 import { checkKeys, loadKeys, PayloadCipher, type ServerKeys } from './payload-crypto';
 import { PushHub } from './push-hub';
+import { registerRequestGuards } from './request-guards';
 import { registerPushService } from './push-service';
 import { registerWebPages } from './web-pages';
 
@@ -96,6 +97,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     return isApi ? sendApiError(ctx, reply, 500, envelope) : reply.code(500).send(envelope);
   });
 
+  registerRequestGuards(app);
   registerAuthApi(app, ctx);
   registerHomeApi(app, ctx);
   registerKuaishouApi(app, ctx);

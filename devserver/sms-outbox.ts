@@ -5,6 +5,8 @@ import type { ServerContext } from './api-layer';
 export type CodeKind = 'login' | 'ks' | 'voice';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
+/** One code per phone (and Kuaishou side) per minute. */
+export const RESEND_INTERVAL_MS = 60_000;
 /** Wrong guesses after which a code stops working, so six digits cannot be walked through. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
@@ -14,6 +16,7 @@ export interface SentCode {
   sent_at: number;
   used: number;
   failed_attempts: number;
+  offered: string | null;
 }
 
 export function sendCode(
@@ -38,10 +41,15 @@ export function latestCode(
 ): SentCode | undefined {
   return ctx.db
     .prepare(
-      `SELECT id, code, sent_at, used, failed_attempts FROM sms_codes
+      `SELECT id, code, sent_at, used, failed_attempts, offered FROM sms_codes
        WHERE phone = ? AND kind = ? AND pf IS ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
     )
     .get(phone, kind, pf) as SentCode | undefined;
+}
+
+/** Whether the newest code of this kind is younger than the resend interval. */
+export function sentTooRecently(ctx: ServerContext, last: SentCode | undefined): boolean {
+  return last !== undefined && ctx.now() - last.sent_at < RESEND_INTERVAL_MS;
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
@@ -65,6 +73,19 @@ export function checkCode(
 
 export function markUsed(ctx: ServerContext, sent: SentCode): void {
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(sent.id);
+}
+
+/** Records the accounts a login with this code offered; only they may be bound with it. */
+export function markOffered(ctx: ServerContext, sent: SentCode, userIds: string[]): void {
+  ctx.db
+    .prepare('UPDATE sms_codes SET offered = ? WHERE id = ?')
+    .run(JSON.stringify(userIds), sent.id);
+}
+
+export function wasOffered(sent: SentCode | undefined, userId: string): boolean {
+  if (!sent?.offered) return false;
+  const offered: unknown = JSON.parse(sent.offered);
+  return Array.isArray(offered) && offered.includes(userId);
 }
 
 export function outboxFor(ctx: ServerContext, phone: string) {

@@ -1,8 +1,8 @@
 // Test client of the development server: encrypts like the app (request public key) and opens
 // answers with the response private key. Node's OpenSSL refuses PKCS#1 v1.5 private
-// decryption; forge does it but takes ~40 ms a block, so the client runs the raw RSA step in
-// OpenSSL (no padding) and checks the PKCS#1 v1.5 padding itself. `decryptWithForge` is the
-// slow reference the protocol tests compare against.
+// decryption, so the client runs the raw RSA step in OpenSSL (no padding) and the app's
+// unpadding, as the server does. `decryptWithForge` is an independent (slow) reference the
+// protocol tests compare against.
 import {
   constants,
   createPrivateKey,
@@ -13,6 +13,7 @@ import {
 } from 'node:crypto';
 import forge from 'node-forge';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { pkcs1v15Unpad } from '../src/services/rsa';
 import type { ServerKeys } from './payload-crypto';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
 
@@ -86,11 +87,7 @@ export class TestClient {
         { key: this.responseKey, padding: constants.RSA_NO_PADDING },
         bytes.subarray(i, i + 256),
       );
-      // EM = 0x00 0x02 PS (at least 8 non-zero bytes) 0x00 M
-      const separator = padded.indexOf(0, 2);
-      if (padded[0] !== 0 || padded[1] !== 2 || separator < 10)
-        throw new Error('bad PKCS#1 v1.5 padding');
-      parts.push(padded.subarray(separator + 1));
+      parts.push(Buffer.from(pkcs1v15Unpad(new Uint8Array(padded))));
     }
     return Buffer.concat(parts).toString('utf8');
   }

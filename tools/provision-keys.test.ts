@@ -1,11 +1,15 @@
-import { constants, publicEncrypt } from 'node:crypto';
+import { constants, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
-import forge from 'node-forge';
 import { KeyObfuscationUtil } from '../src/services/key-obfuscation';
-import { decryptPkcs1Blocks } from '../src/services/rsa';
+import {
+  decryptPkcs1Blocks,
+  parseRsaPublicKey,
+  pkcs1v15Unpad,
+  rsaEncryptBlock,
+} from '../src/services/rsa';
 import { BASE64_ALPHABET, provisionKeys } from './provision-keys';
 
 let rootDir: string;
@@ -60,11 +64,15 @@ describe('provisionKeys', () => {
     );
 
     // Request direction: the app's public half, the server's private half.
-    const sealed = forge.pki.publicKeyFromPem(publicPem).encrypt('{"a":1}', 'RSAES-PKCS1-V1_5');
-    const serverKey = forge.pki.privateKeyFromPem(
-      server.requestPrivateKeyPem,
-    ) as forge.pki.rsa.PrivateKey;
-    expect(serverKey.decrypt(sealed, 'RSAES-PKCS1-V1_5')).toBe('{"a":1}');
+    const sealed = rsaEncryptBlock(
+      await parseRsaPublicKey(publicPem),
+      new TextEncoder().encode('{"a":1}'),
+    );
+    const encoded = privateDecrypt(
+      { key: server.requestPrivateKeyPem, padding: constants.RSA_NO_PADDING },
+      sealed,
+    );
+    expect(Buffer.from(pkcs1v15Unpad(new Uint8Array(encoded))).toString()).toBe('{"a":1}');
 
     // Answer direction: the server's public half, the app's private half, 2048-bit blocks.
     const answer = publicEncrypt(
@@ -73,7 +81,7 @@ describe('provisionKeys', () => {
     );
     expect(answer.length).toBe(256);
     expect(
-      Buffer.from(decryptPkcs1Blocks(privatePem, new Uint8Array(answer), 256)).toString(),
+      Buffer.from(await decryptPkcs1Blocks(privatePem, new Uint8Array(answer), 256)).toString(),
     ).toBe('{"code":200}');
   });
 

@@ -1,5 +1,4 @@
-import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
-import forge from 'node-forge';
+import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { makeFragmentFormat, makeKeyFragments } from '../../tools/provision-keys';
 import { buildSettings } from '../config/build-settings';
 import { installPlatform, resetPlatform, secureStoreKeys } from '../platform/index';
@@ -11,7 +10,7 @@ import {
   encryptData,
   resetPayloadCipherForTests,
 } from './payload-cipher';
-import { runRsaWorkerJob, type RsaWorkerRequest } from './rsa';
+import { pkcs1v15Unpad, runRsaWorkerJob, type RsaWorkerRequest } from './rsa';
 import { SecureKeyManager } from './secure-key-manager';
 
 vi.mock('../config/build-settings', () => ({
@@ -107,11 +106,12 @@ describe('encryptData', () => {
     const body = JSON.stringify({ platformType: 'KS', note: '澄屿' });
     const encrypted = await encryptData(body);
     expect(encrypted).toMatch(/^[A-Za-z0-9+/]{342}==$/);
-    const serverKey = forge.pki.privateKeyFromPem(
-      requestPair.privateKey,
-    ) as forge.pki.rsa.PrivateKey;
-    const opened = serverKey.decrypt(forge.util.decode64(encrypted), 'RSAES-PKCS1-V1_5');
-    expect(forge.util.decodeUtf8(opened)).toBe(body);
+    // As the server opens it: the raw RSA step in OpenSSL, the padding checked in full.
+    const encoded = privateDecrypt(
+      { key: requestPair.privateKey, padding: constants.RSA_NO_PADDING },
+      Buffer.from(encrypted, 'base64'),
+    );
+    expect(Buffer.from(pkcs1v15Unpad(new Uint8Array(encoded))).toString('utf8')).toBe(body);
   });
 
   it('fails with the whole cause chain when "pub_key_part2" is missing', async () => {
@@ -202,9 +202,9 @@ describe('decryptData of long answers', () => {
       FakeWorker.created++;
     }
     postMessage(request: RsaWorkerRequest): void {
-      setTimeout(() => {
+      setTimeout(async () => {
         if (FakeWorker.fail) this.onerror?.({ preventDefault() {} });
-        else this.onmessage?.({ data: runRsaWorkerJob(request) });
+        else this.onmessage?.({ data: await runRsaWorkerJob(request) });
       }, 0);
     }
     terminate(): void {}
@@ -221,6 +221,14 @@ describe('decryptData of long answers', () => {
     expect(atob(answer).length / 256).toBeGreaterThan(4);
     const results = await Promise.all([decryptData(answer), decryptData(answer)]);
     expect(results).toEqual([longText, longText]);
+    expect(FakeWorker.created).toBe(1);
+  });
+
+  it('starts the worker at the first encrypted request, and the first long answer uses it', async () => {
+    await encryptData('{}');
+    await encryptData('{}');
+    expect(FakeWorker.created).toBe(1);
+    await expect(decryptData(sealAnswer(pieces(longText, 60)))).resolves.toBe(longText);
     expect(FakeWorker.created).toBe(1);
   });
 

@@ -1,6 +1,7 @@
 // Request bodies: one RSA block under the request public key, in Base64. Answers: Base64 of
 // 256-byte RSA blocks under the response key pair. Long answers are decrypted in a Web Worker
-// (about 5 ms a block), so a reload of the dashboard never blocks a frame for long.
+// (about 5 ms a block), so a reload of the dashboard never blocks a frame for long. The worker is
+// started at the first encrypted request, so its loading is over before the first long answer.
 import {
   decryptPkcs1Blocks,
   parseRsaPublicKey,
@@ -22,8 +23,9 @@ const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export async function encryptData(text: string): Promise<string> {
   try {
-    const publicKey = parseRsaPublicKey(await SecureKeyManager.instance.getPublicKey());
+    const publicKey = await parseRsaPublicKey(await SecureKeyManager.instance.getPublicKey());
     const block = rsaEncryptBlock(publicKey, new TextEncoder().encode(text));
+    warmUpRsaWorker();
     return bytesToBase64(block);
   } catch (error) {
     const message = `加密失败: ${String(error)}`;
@@ -40,7 +42,7 @@ export async function decryptData(text: string): Promise<string> {
     const plaintext =
       blocks > WORKER_BLOCK_THRESHOLD
         ? await decryptOffThread(privateKeyPem, data)
-        : decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
+        : await decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
     // Decoded only after joining: a character may be split across two blocks.
     return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
   } catch (error) {
@@ -135,18 +137,24 @@ function abandonWorker(worker: Worker): void {
   const jobs = [...pendingJobs.values()];
   pendingJobs.clear();
   for (const job of jobs) {
-    try {
-      job.resolve(decryptPkcs1Blocks(job.privateKeyPem, job.data, RESPONSE_BLOCK_LENGTH));
-    } catch (error) {
-      job.reject(error);
-    }
+    decryptPkcs1Blocks(job.privateKeyPem, job.data, RESPONSE_BLOCK_LENGTH).then(
+      job.resolve,
+      job.reject,
+    );
   }
+}
+
+/**
+ * Starts the worker ahead of need: a fresh worker first loads and compiles its module, which
+ * would otherwise delay the first long answer. Creating it costs the main thread next to nothing.
+ */
+export function warmUpRsaWorker(): void {
+  getRsaWorker();
 }
 
 function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
   const worker = getRsaWorker();
-  if (!worker)
-    return Promise.resolve(decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH));
+  if (!worker) return decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
   return new Promise<Uint8Array>((resolve, reject) => {
     const id = nextJobId++;
     pendingJobs.set(id, { privateKeyPem, data, resolve, reject });

@@ -4,7 +4,7 @@ import { runRsaWorkerJob, type RsaWorkerRequest } from './rsa';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<RsaWorkerRequest>) => {
-  const response = runRsaWorkerJob(event.data);
+scope.onmessage = async (event: MessageEvent<RsaWorkerRequest>) => {
+  const response = await runRsaWorkerJob(event.data);
   scope.postMessage(response, response.ok ? [response.plaintext.buffer as ArrayBuffer] : []);
 };

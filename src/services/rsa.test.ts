@@ -1,14 +1,21 @@
-import { constants, generateKeyPairSync, publicEncrypt, randomBytes } from 'node:crypto';
-import forge from 'node-forge';
+import {
+  constants,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  privateDecrypt,
+  publicEncrypt,
+  randomBytes,
+} from 'node:crypto';
 import {
   bigIntToBytes,
-  bytesToBinaryString,
   parseRsaPrivateKey,
   parseRsaPublicKey,
   pkcs1v15Unpad,
   RsaDecryptionError,
   RsaPrivateDecryptor,
   rsaEncryptBlock,
+  type RsaPrivateKeyParts,
 } from './rsa';
 
 // 1024 bits keeps key generation fast; the block logic does not depend on the size.
@@ -19,9 +26,35 @@ const { publicKey, privateKey } = generateKeyPairSync('rsa', {
 });
 const K = 128;
 
+/** The key's parameters as OpenSSL reads them, to compare with what the WebCrypto import gives. */
+function opensslParts(): RsaPrivateKeyParts {
+  const jwk = createPrivateKey(privateKey).export({ format: 'jwk' });
+  const big = (value: string | undefined) =>
+    BigInt('0x' + Buffer.from(value ?? '', 'base64url').toString('hex'));
+  return {
+    n: big(jwk.n),
+    e: big(jwk.e),
+    d: big(jwk.d),
+    p: big(jwk.p),
+    q: big(jwk.q),
+    dp: big(jwk.dp),
+    dq: big(jwk.dq),
+    qinv: big(jwk.qi),
+  };
+}
+
+const pkcs1PrivatePem = createPrivateKey(privateKey).export({ type: 'pkcs1', format: 'pem' });
+const pkcs1PublicPem = createPublicKey(publicKey).export({ type: 'pkcs1', format: 'pem' });
+
 function rawEncrypt(encoded: Uint8Array): Uint8Array {
   return new Uint8Array(
     publicEncrypt({ key: publicKey, padding: constants.RSA_NO_PADDING }, encoded),
+  );
+}
+
+function rawDecrypt(block: Uint8Array): Uint8Array {
+  return new Uint8Array(
+    privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, block),
   );
 }
 
@@ -34,23 +67,82 @@ function encodedBlock(message: Uint8Array, padLength = K - 3 - message.length): 
   return out;
 }
 
-describe('RsaPrivateDecryptor', () => {
-  const decryptor = new RsaPrivateDecryptor(parseRsaPrivateKey(privateKey));
+describe('key import', () => {
+  it.each([
+    ['PKCS#8 ("PRIVATE KEY")', privateKey],
+    ['PKCS#1 ("RSA PRIVATE KEY")', String(pkcs1PrivatePem)],
+  ])('reads every parameter of a %s key as OpenSSL does', async (_, pem) => {
+    expect(await parseRsaPrivateKey(pem)).toEqual(opensslParts());
+  });
 
-  it('agrees with Node and forge on random messages, empty and full-length ones included', () => {
-    const forgePublic = parseRsaPublicKey(publicKey);
-    const forgePrivate = forge.pki.privateKeyFromPem(privateKey) as forge.pki.rsa.PrivateKey;
+  it.each([
+    ['SubjectPublicKeyInfo ("PUBLIC KEY")', publicKey],
+    ['PKCS#1 ("RSA PUBLIC KEY")', String(pkcs1PublicPem)],
+  ])('reads the modulus and exponent of a %s key', async (_, pem) => {
+    const { n, e } = opensslParts();
+    expect(await parseRsaPublicKey(pem)).toEqual({ n, e });
+  });
+
+  it.each([
+    ['a public key where a private one belongs', () => parseRsaPrivateKey(publicKey)],
+    ['a private key where a public one belongs', () => parseRsaPublicKey(privateKey)],
+    ['text without PEM armour', () => parseRsaPrivateKey('MIIBVgIBADANBgkqhkiG9w0BAQEFAASC')],
+    [
+      'a body that is not DER',
+      () => parseRsaPrivateKey('-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----'),
+    ],
+    [
+      'a body that is not Base64',
+      () => parseRsaPublicKey('-----BEGIN PUBLIC KEY-----\nab$d\n-----END PUBLIC KEY-----'),
+    ],
+  ])('refuses %s', async (_, parse) => {
+    await expect(parse()).rejects.toThrow();
+  });
+});
+
+describe('rsaEncryptBlock', () => {
+  it('pads with 0x00 0x02, non-zero random bytes and 0x00 before the message', async () => {
+    const key = await parseRsaPublicKey(publicKey);
+    const message = new TextEncoder().encode('{"phone":"13800000000"}');
+    const pad = K - 3 - message.length;
+    const seen = new Set<string>();
+    for (let round = 0; round < 40; round++) {
+      const encoded = rawDecrypt(rsaEncryptBlock(key, message));
+      expect([...encoded.subarray(0, 2)]).toEqual([0x00, 0x02]);
+      expect(encoded.subarray(2, 2 + pad).every((byte) => byte !== 0)).toBe(true);
+      expect(encoded[2 + pad]).toBe(0);
+      expect([...encoded.subarray(3 + pad)]).toEqual([...message]);
+      seen.add(Buffer.from(encoded.subarray(2, 2 + pad)).toString('hex'));
+    }
+    expect(seen.size).toBe(40);
+  });
+
+  it('takes up to the modulus length minus 11 bytes, and no more', async () => {
+    const key = await parseRsaPublicKey(publicKey);
+    const decryptor = new RsaPrivateDecryptor(await parseRsaPrivateKey(privateKey));
+    for (const length of [0, 1, K - 11]) {
+      const message = new Uint8Array(randomBytes(length));
+      expect(decryptor.decryptBlock(rsaEncryptBlock(key, message))).toEqual(message);
+    }
+    expect(() => rsaEncryptBlock(key, new Uint8Array(K - 10))).toThrow(RangeError);
+  });
+});
+
+describe('RsaPrivateDecryptor', () => {
+  let parts: RsaPrivateKeyParts;
+  let decryptor: RsaPrivateDecryptor;
+  beforeAll(async () => {
+    parts = await parseRsaPrivateKey(privateKey);
+    decryptor = new RsaPrivateDecryptor(parts);
+  });
+
+  it('opens what Node encrypts, for random messages, empty and full-length ones included', () => {
     for (const length of [0, 1, 17, 64, 100, K - 11]) {
       const message = new Uint8Array(randomBytes(length));
       const byNode = new Uint8Array(
         publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, message),
       );
-      const byUs = rsaEncryptBlock(forgePublic, message);
       expect(decryptor.decryptBlock(byNode)).toEqual(message);
-      expect(decryptor.decryptBlock(byUs)).toEqual(message);
-      expect(forgePrivate.decrypt(bytesToBinaryString(byUs), 'RSAES-PKCS1-V1_5')).toBe(
-        bytesToBinaryString(message),
-      );
     }
   });
 
@@ -94,13 +186,12 @@ describe('RsaPrivateDecryptor', () => {
   });
 
   it('rejects blocks of the wrong length and values not below the modulus', () => {
-    const n = parseRsaPrivateKey(privateKey).n;
+    const n = parts.n;
     expect(() => decryptor.decryptBlock(new Uint8Array(K - 1).fill(7))).toThrow(RsaDecryptionError);
     expect(() => decryptor.decryptBlock(bigIntToBytes(n, K))).toThrow(RsaDecryptionError);
   });
 
   it('refuses to answer when a CRT part of the key is wrong instead of returning garbage', () => {
-    const parts = parseRsaPrivateKey(privateKey);
     const faulty = new RsaPrivateDecryptor({ ...parts, dp: parts.dp + 2n });
     const cipher = publicEncrypt(
       { key: publicKey, padding: constants.RSA_PKCS1_PADDING },

@@ -1,9 +1,7 @@
-// RSA with PKCS#1 v1.5 encryption padding. node-forge reads the PEM keys and makes the public-key
-// block; the private-key block is computed here with BigInt, because forge's takes about 45 ms a
-// block and long answers have dozens of blocks.
-import forge from 'node-forge';
-
-export const RSA_PKCS1_SCHEME = 'RSAES-PKCS1-V1_5';
+// RSA with PKCS#1 v1.5 encryption padding, on BigInt. WebCrypto reads the keys (DER parsing and
+// their parameters through a JWK export); the blocks are computed here, because WebCrypto offers
+// RSA only with OAEP and PSS. Our private-key block is about ten times quicker than a JavaScript
+// library's, and long answers have dozens of blocks.
 
 /** Raised for every malformed ciphertext or padding, with one message, so a failure tells nothing about the cause. */
 export class RsaDecryptionError extends Error {
@@ -13,9 +11,12 @@ export class RsaDecryptionError extends Error {
   }
 }
 
-export interface RsaPrivateKeyParts {
+export interface RsaPublicKeyParts {
   n: bigint;
   e: bigint;
+}
+
+export interface RsaPrivateKeyParts extends RsaPublicKeyParts {
   d: bigint;
   p: bigint;
   q: bigint;
@@ -45,47 +46,142 @@ export function bigIntToBytes(value: bigint, length: number): Uint8Array {
 
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
-export function bytesToBinaryString(bytes: Uint8Array): string {
-  let out = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return out;
-}
-
-export function binaryStringToBytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-  return out;
-}
-
-function forgeToBigInt(value: forge.jsbn.BigInteger): bigint {
-  return BigInt('0x' + value.toString(16));
-}
-
 function byteLength(value: bigint): number {
   return Math.ceil(value.toString(16).length / 2);
 }
 
-// ---------- keys ----------
-
-export function parseRsaPublicKey(pem: string): forge.pki.rsa.PublicKey {
-  return forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+function base64ToBytesLoose(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
 }
 
-/** Accepts PKCS#8 ("PRIVATE KEY") and, as forge does, PKCS#1 ("RSA PRIVATE KEY"). */
-export function parseRsaPrivateKey(pem: string): RsaPrivateKeyParts {
-  const key = forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
+/** A JWK number: unsigned big-endian bytes in unpadded Base64url. */
+function jwkNumber(jwk: JsonWebKey, field: keyof JsonWebKey): bigint {
+  const value = jwk[field];
+  if (typeof value !== 'string' || value === '') throw new Error(`RSA key has no "${field}"`);
+  const base64 = value.replace(/-/g, '+').replace(/_/g, '/');
+  return bytesToBigInt(base64ToBytesLoose(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')));
+}
+
+// ---------- keys ----------
+
+interface PemBlock {
+  label: string;
+  der: Uint8Array;
+}
+
+function readPem(pem: string): PemBlock {
+  const match = /-----BEGIN ([A-Z0-9 ]+)-----([\s\S]*?)-----END \1-----/.exec(pem);
+  if (!match) throw new Error('not a PEM key');
+  const body = match[2].replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body) || body.length % 4 !== 0) {
+    throw new Error('PEM body is not Base64');
+  }
+  return { label: match[1], der: base64ToBytesLoose(body) };
+}
+
+/** A DER type-length-value; lengths of any size in the long form. */
+function der(tag: number, content: Uint8Array): Uint8Array {
+  const length: number[] = [];
+  if (content.length < 0x80) {
+    length.push(content.length);
+  } else {
+    for (let rest = content.length; rest > 0; rest >>= 8) length.unshift(rest & 0xff);
+    length.unshift(0x80 | length.length);
+  }
+  const out = new Uint8Array(1 + length.length + content.length);
+  out[0] = tag;
+  out.set(length, 1);
+  out.set(content, 1 + length.length);
+  return out;
+}
+
+function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+// AlgorithmIdentifier { rsaEncryption (1.2.840.113549.1.1.1), NULL }
+const RSA_ALGORITHM = der(
+  0x30,
+  new Uint8Array([0x06, 0x09, 0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01, 0x05, 0x00]),
+);
+
+/** PKCS#1 RSAPrivateKey inside the PKCS#8 envelope WebCrypto reads. */
+function pkcs8FromPkcs1(rsaPrivateKey: Uint8Array): Uint8Array {
+  const version = new Uint8Array([0x02, 0x01, 0x00]);
+  return der(0x30, concatBytes(version, RSA_ALGORITHM, der(0x04, rsaPrivateKey)));
+}
+
+/** PKCS#1 RSAPublicKey inside the SubjectPublicKeyInfo envelope WebCrypto reads. */
+function spkiFromPkcs1(rsaPublicKey: Uint8Array): Uint8Array {
+  const bitString = der(0x03, concatBytes(new Uint8Array([0]), rsaPublicKey));
+  return der(0x30, concatBytes(RSA_ALGORITHM, bitString));
+}
+
+// Only the import's bookkeeping: the blocks never go through OAEP.
+const IMPORT_ALGORITHM: RsaHashedImportParams = { name: 'RSA-OAEP', hash: 'SHA-256' };
+
+async function exportedJwk(
+  format: 'pkcs8' | 'spki',
+  derBytes: Uint8Array,
+  usage: KeyUsage,
+): Promise<JsonWebKey> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) throw new Error('WebCrypto is not available (an insecure context?)');
+  const key = await subtle.importKey(
+    format,
+    derBytes as Uint8Array<ArrayBuffer>,
+    IMPORT_ALGORITHM,
+    true,
+    [usage],
+  );
+  return subtle.exportKey('jwk', key);
+}
+
+/** Accepts SubjectPublicKeyInfo ("PUBLIC KEY") and PKCS#1 ("RSA PUBLIC KEY"). */
+export async function parseRsaPublicKey(pem: string): Promise<RsaPublicKeyParts> {
+  const { label, der: bytes } = readPem(pem);
+  if (label !== 'PUBLIC KEY' && label !== 'RSA PUBLIC KEY') {
+    throw new Error(`not a public key: ${label}`);
+  }
+  const jwk = await exportedJwk(
+    'spki',
+    label === 'RSA PUBLIC KEY' ? spkiFromPkcs1(bytes) : bytes,
+    'encrypt',
+  );
+  const parts = { n: jwkNumber(jwk, 'n'), e: jwkNumber(jwk, 'e') };
+  if (parts.e < 3n) throw new Error('RSA public key is unusable');
+  return parts;
+}
+
+/** Accepts PKCS#8 ("PRIVATE KEY") and PKCS#1 ("RSA PRIVATE KEY"). */
+export async function parseRsaPrivateKey(pem: string): Promise<RsaPrivateKeyParts> {
+  const { label, der: bytes } = readPem(pem);
+  if (label !== 'PRIVATE KEY' && label !== 'RSA PRIVATE KEY') {
+    throw new Error(`not a private key: ${label}`);
+  }
+  const jwk = await exportedJwk(
+    'pkcs8',
+    label === 'RSA PRIVATE KEY' ? pkcs8FromPkcs1(bytes) : bytes,
+    'decrypt',
+  );
   const parts: RsaPrivateKeyParts = {
-    n: forgeToBigInt(key.n),
-    e: forgeToBigInt(key.e),
-    d: forgeToBigInt(key.d),
-    p: forgeToBigInt(key.p),
-    q: forgeToBigInt(key.q),
-    dp: forgeToBigInt(key.dP),
-    dq: forgeToBigInt(key.dQ),
-    qinv: forgeToBigInt(key.qInv),
+    n: jwkNumber(jwk, 'n'),
+    e: jwkNumber(jwk, 'e'),
+    d: jwkNumber(jwk, 'd'),
+    p: jwkNumber(jwk, 'p'),
+    q: jwkNumber(jwk, 'q'),
+    dp: jwkNumber(jwk, 'dp'),
+    dq: jwkNumber(jwk, 'dq'),
+    qinv: jwkNumber(jwk, 'qi'),
   };
   if (parts.p < 2n || parts.q < 2n || parts.p * parts.q !== parts.n || parts.e < 3n) {
     throw new Error('RSA private key is inconsistent');
@@ -93,9 +189,32 @@ export function parseRsaPrivateKey(pem: string): RsaPrivateKeyParts {
   return parts;
 }
 
-/** One block: at most the modulus length minus 11 bytes of data. */
-export function rsaEncryptBlock(publicKey: forge.pki.rsa.PublicKey, data: Uint8Array): Uint8Array {
-  return binaryStringToBytes(publicKey.encrypt(bytesToBinaryString(data), RSA_PKCS1_SCHEME));
+// ---------- public-key block ----------
+
+/** `length` random bytes, none of them zero (the padding string of EME-PKCS1-v1_5). */
+function nonZeroRandomBytes(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  globalThis.crypto.getRandomValues(out);
+  for (let i = 0; i < length; i++) {
+    // A zero is drawn again: replacing it by a fixed value would bias the padding.
+    while (out[i] === 0) out[i] = globalThis.crypto.getRandomValues(new Uint8Array(1))[0];
+  }
+  return out;
+}
+
+/** One block: 0x00 0x02, non-zero random padding, 0x00, `data` (at most the modulus length minus 11 bytes). */
+export function rsaEncryptBlock(publicKey: RsaPublicKeyParts, data: Uint8Array): Uint8Array {
+  const k = byteLength(publicKey.n);
+  if (data.length > k - 11) {
+    throw new RangeError(`message of ${data.length} bytes does not fit one ${k}-byte RSA block`);
+  }
+  const encoded = concatBytes(
+    new Uint8Array([0x00, 0x02]),
+    nonZeroRandomBytes(k - 3 - data.length),
+    new Uint8Array([0x00]),
+    data,
+  );
+  return bigIntToBytes(modPowSmall(bytesToBigInt(encoded), publicKey.e, publicKey.n), k);
 }
 
 // ---------- private-key block ----------
@@ -294,12 +413,12 @@ export class RsaPrivateDecryptor {
 }
 
 /** Parses the PKCS#8 key and decrypts `data` in blocks of `blockLength` bytes. */
-export function decryptPkcs1Blocks(
+export async function decryptPkcs1Blocks(
   privateKeyPem: string,
   data: Uint8Array,
   blockLength?: number,
-): Uint8Array {
-  const decryptor = new RsaPrivateDecryptor(parseRsaPrivateKey(privateKeyPem));
+): Promise<Uint8Array> {
+  const decryptor = new RsaPrivateDecryptor(await parseRsaPrivateKey(privateKeyPem));
   return decryptor.decryptBlocks(data, blockLength);
 }
 
@@ -315,9 +434,13 @@ export interface RsaWorkerRequest {
 export type RsaWorkerResponse =
   { id: number; ok: true; plaintext: Uint8Array } | { id: number; ok: false; error: string };
 
-export function runRsaWorkerJob(request: RsaWorkerRequest): RsaWorkerResponse {
+export async function runRsaWorkerJob(request: RsaWorkerRequest): Promise<RsaWorkerResponse> {
   try {
-    const plaintext = decryptPkcs1Blocks(request.privateKeyPem, request.data, request.blockLength);
+    const plaintext = await decryptPkcs1Blocks(
+      request.privateKeyPem,
+      request.data,
+      request.blockLength,
+    );
     return { id: request.id, ok: true, plaintext };
   } catch (error) {
     return { id: request.id, ok: false, error: String(error) };
