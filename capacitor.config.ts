@@ -8,6 +8,10 @@ const config: CapacitorConfig = {
   android: {
     backgroundColor: '#0F0F0F',
   },
+  // The app is served from https://localhost, a secure context: WebCrypto, which reads the RSA
+  // keys and seals the browser-side secure store, exists only there. https is Capacitor 7's
+  // default; written out so that no custom scheme slips in.
+  server: { androidScheme: 'https' },
   plugins: {
     // Native fetch: the API server is on another origin and sends no CORS headers for the app.
     CapacitorHttp: { enabled: true },
