@@ -21,7 +21,7 @@ vi.mock('../ui/navigation/navigator-key', () => ({
 }));
 vi.mock('./payload-cipher', () => ({ encryptData: mocks.encrypt, decryptData: mocks.decrypt }));
 vi.mock('./jpush-service', () => ({
-  JPushService: { instance: { getRegistrationID: mocks.registrationId, init: vi.fn() } },
+  JPushService: { instance: { currentRegistrationID: mocks.registrationId, init: vi.fn() } },
 }));
 vi.mock('./notification-router', () => ({
   NotificationRouter: { instance: { handleNotification: vi.fn() } },
@@ -144,8 +144,8 @@ describe('request headers', () => {
     expect(headers['Accept-Time']).toBe('2024-01-05 07:08:09');
   });
 
-  it('uses "" for a missing registration id', async () => {
-    mocks.registrationId.mockResolvedValue(null);
+  it('uses "" when the registration id cannot be looked up', async () => {
+    mocks.registrationId.mockRejectedValue(new Error('push client gone'));
     const headers = await ApiService.instance.buildHeadersWithDeviceInfo();
     expect(headers['Accept-App-Registration-Id']).toBe('');
   });
@@ -323,7 +323,9 @@ describe('transport failures', () => {
   });
 
   it('maps a body that cannot be written as JSON to FORMAT_ERROR', async () => {
-    const error = await failureOf(ApiService.instance.post('p', { amount: 10n }));
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const error = await failureOf(ApiService.instance.post('p', cyclic));
     expect(error.code).toBe('FORMAT_ERROR');
     expect(error.message).toMatch(/^数据格式错误: ./);
     expect(toasts()).toEqual(['数据格式错误']);
@@ -361,7 +363,12 @@ describe('time-out', () => {
   it('also covers reading the answer body', async () => {
     ApiConfig._environmentMode = EnvironmentMode.release;
     vi.useFakeTimers();
-    fetchMock.mockResolvedValue({ status: 200, arrayBuffer: () => new Promise(() => {}) });
+    fetchMock.mockResolvedValue({
+      status: 200,
+      headers: new Headers(),
+      body: null,
+      arrayBuffer: () => new Promise(() => {}),
+    });
 
     const request = failureOf(ApiService.instance.post('p', {}));
     await vi.advanceTimersByTimeAsync(15000);
