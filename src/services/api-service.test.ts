@@ -7,7 +7,8 @@ import { installPlatform } from '../platform/index';
 import { decodeJsonObject } from '../models/json-rules';
 import { PlatformMemberAccount } from '../models/platform-member';
 import { ApiException } from './api-exception';
-import { ApiService, MAX_ANSWER_BYTES } from './api-service';
+import { MAX_ANSWER_BYTES } from './answer-body';
+import { ApiService } from './api-service';
 
 const mocks = vi.hoisted(() => ({
   toast: vi.fn(),

@@ -6,6 +6,7 @@ import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 import { ToastUtil } from '../utils/toast';
+import { AnswerTooLargeError, readAnswerBytes } from './answer-body';
 import { ApiException } from './api-exception';
 import { JPushService } from './jpush-service';
 import { decryptData as decryptPayload, encryptData as encryptPayload } from './payload-cipher';
@@ -45,44 +46,6 @@ interface RawAnswer {
 interface Answer {
   status: number;
   text: string;
-}
-
-/** No answer of this API comes near it; a larger one is refused rather than decrypted for minutes. */
-export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
-
-class AnswerTooLargeError extends Error {
-  override name = 'AnswerTooLargeError';
-}
-
-/** Reads the body, stopping as soon as it passes MAX_ANSWER_BYTES. */
-async function readAnswerBytes(response: Response): Promise<ArrayBuffer> {
-  const declared = Number(response.headers.get('Content-Length'));
-  if (declared > MAX_ANSWER_BYTES) throw new AnswerTooLargeError();
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const bytes = await response.arrayBuffer();
-    if (bytes.byteLength > MAX_ANSWER_BYTES) throw new AnswerTooLargeError();
-    return bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > MAX_ANSWER_BYTES) {
-      reader.cancel().catch(() => undefined);
-      throw new AnswerTooLargeError();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes.buffer;
 }
 
 function twoDigits(value: number): string {
@@ -325,10 +288,6 @@ export class ApiService {
     }
   }
 
-  async _processResponse(answer: RawAnswer, sentToken?: string | null): Promise<string> {
-    return this._finishAnswer(answer.status, await this._decodeAnswer(answer), sentToken);
-  }
-
   _handleStatusCode(status: number, text: string, sentToken?: string | null): string {
     const envelope: unknown = JSON.parse(text);
     if (status >= 200 && status < 300) {
@@ -358,7 +317,7 @@ export class ApiService {
     // could have expired; it must neither send the user to the login page nor use up the guard.
     if (!token) return;
     if (this._loginExpiredHandled) {
-      const newSession = token !== null && token !== this._expiredToken && token === current;
+      const newSession = token !== this._expiredToken && token === current;
       if (!newSession) return;
     }
     this._loginExpiredHandled = true;
