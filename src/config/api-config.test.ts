@@ -43,10 +43,43 @@ describe('stored token', () => {
 
   it('keeps the preferences copy when the secure store refuses it', async () => {
     fake.preferences.data.set('user_token', 'legacy-token');
-    fake.secureStore.failing = true;
+    vi.spyOn(fake.secureStore, 'write').mockResolvedValue(false);
 
     await expect(ApiConfig.readStoredToken()).resolves.toBe('legacy-token');
     expect(fake.preferences.data.get('user_token')).toBe('legacy-token');
+  });
+
+  it.each([
+    ['the secure store', () => (fake.secureStore.failing = true)],
+    ['the preferences behind an empty secure store', () => (fake.preferences.failing = true)],
+  ])('keeps the in-memory token when %s cannot be read', async (_store, breakStore) => {
+    await ApiConfig.instance.setUserToken('t1');
+    fake.preferences.data.set('user_token', 'legacy-token');
+    fake.secureStore.data.delete('user_token');
+    breakStore();
+
+    await ApiConfig.instance.init();
+
+    expect(ApiConfig.instance.userToken).toBe('t1');
+    expect(ApiConfig.instance.isInitialized).toBe(true);
+    expect(fake.preferences.data.get('user_token')).toBe('legacy-token');
+  });
+
+  it('does not take the preferences copy over while the secure store cannot be read', async () => {
+    fake.secureStore.data.set('user_token', 'newer-token');
+    fake.preferences.data.set('user_token', 'legacy-token');
+    vi.spyOn(fake.secureStore, 'readEntry').mockResolvedValue({ status: 'failed' });
+
+    await expect(ApiConfig.readStoredToken()).resolves.toBeNull();
+    expect(fake.secureStore.data.get('user_token')).toBe('newer-token');
+    expect(fake.preferences.data.get('user_token')).toBe('legacy-token');
+  });
+
+  it('clears the in-memory token when the stores answer that there is none', async () => {
+    await ApiConfig.instance.setUserToken('t1');
+    fake.secureStore.data.clear();
+    await ApiConfig.instance._loadUserToken();
+    expect(ApiConfig.instance.userToken).toBeNull();
   });
 
   it('is absent on a fresh installation', async () => {

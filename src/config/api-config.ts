@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform/index';
 import { secureStoreKeys } from '../platform/secure-store';
+import type { StoreRead } from '../platform/store-read';
 import { buildSettings } from './build-settings';
 import { EnvironmentMode } from './environment';
 
@@ -54,27 +55,36 @@ export class ApiConfig {
     this._initialized = true;
   }
 
+  /** A store that fails to answer says nothing about the token: the one in memory stays. */
   async _loadUserToken(): Promise<void> {
-    try {
-      this._userToken = await ApiConfig.readStoredToken();
-    } catch {
-      // A failed read keeps whatever token is already in memory.
-    }
+    const stored = await ApiConfig._readStoredTokenEntry();
+    if (stored.status === 'failed') return;
+    this._userToken = stored.status === 'found' ? stored.value : null;
+  }
+
+  /** The stored token; null when there is none or it cannot be read. */
+  static async readStoredToken(): Promise<string | null> {
+    const stored = await ApiConfig._readStoredTokenEntry();
+    return stored.status === 'found' ? stored.value : null;
   }
 
   /**
-   * The stored token, taking over a copy left in the plain preferences by older versions.
-   * The preferences copy is only removed once the secure store holds it, so a failed write
-   * never loses the login.
+   * Takes over a copy left in the plain preferences by older versions, but only when the secure
+   * store has answered that it holds none: after a failed read it may still hold a newer token.
+   * The preferences copy is only removed once the secure store holds it, so a failed write never
+   * loses the login.
    */
-  static async readStoredToken(): Promise<string | null> {
+  private static async _readStoredTokenEntry(): Promise<StoreRead> {
     const { secureStore, preferences } = getPlatform();
-    const secured = await secureStore.read(USER_TOKEN_KEY);
-    if (secured) return secured;
+    const secured = await secureStore.readEntry(USER_TOKEN_KEY);
+    if (secured.status === 'failed') return secured;
+    if (secured.status === 'found' && secured.value) return secured;
 
-    const legacy = await preferences.getString(USER_TOKEN_KEY);
-    if (!legacy) return secured;
-    if (await secureStore.write(USER_TOKEN_KEY, legacy)) {
+    const legacy = await preferences.getStringEntry(USER_TOKEN_KEY);
+    if (legacy.status !== 'found' || !legacy.value) {
+      return legacy.status === 'failed' ? legacy : { status: 'absent' };
+    }
+    if (await secureStore.write(USER_TOKEN_KEY, legacy.value)) {
       await preferences.remove(USER_TOKEN_KEY);
     }
     return legacy;

@@ -2,6 +2,7 @@
  * Readers for the server's JSON records. Each one either returns a well-typed value or throws a
  * TypeError, so a record is never built from half-checked data.
  */
+import { parseJson, stringifyJson, type JsonInteger } from './exact-json';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -9,7 +10,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The record readers take whatever JSON.parse gave; anything but an object is a type error. */
+/** The record readers take whatever parseJson gave; anything but an object is a type error. */
 export function requireObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) {
     throw new TypeError(`${what}: expected a JSON object, got ${describe(value)}`);
@@ -19,7 +20,7 @@ export function requireObject(value: unknown, what: string): JsonObject {
 
 /** Decodes a response body that must be a JSON object (a server envelope). */
 export function decodeJsonObject(text: string): JsonObject {
-  return requireObject(JSON.parse(text) as unknown, 'response');
+  return requireObject(parseJson(text), 'response');
 }
 
 function describe(value: unknown): string {
@@ -32,7 +33,7 @@ function describe(value: unknown): string {
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return stringifyJson(value);
   return String(value);
 }
 
@@ -57,10 +58,24 @@ export function readInt(json: JsonObject, key: string, fallback: number): number
   return readOptionalInt(json, key) ?? fallback;
 }
 
-/** Rule N: absent or null leaves the field absent; anything but an integer fails. */
+/**
+ * Rule N: absent or null leaves the field absent; anything but an integer fails. Counts and
+ * states have no use for more than 2^53, so a larger one is rounded, as a JSON number always was.
+ */
 export function readOptionalInt(json: JsonObject, key: string): number | undefined {
+  const value = readOptionalInteger(json, key);
+  return value === undefined ? undefined : Number(value);
+}
+
+/** Rule I for ids: the integer exactly as sent, a bigint beyond 2^53. */
+export function readInteger(json: JsonObject, key: string, fallback: JsonInteger): JsonInteger {
+  return readOptionalInteger(json, key) ?? fallback;
+}
+
+function readOptionalInteger(json: JsonObject, key: string): JsonInteger | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
+  if (typeof value === 'bigint') return value;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`"${key}": expected an integer, got ${describe(value)} ${textForm(value)}`);
   }

@@ -1,3 +1,4 @@
+import { decodeJsonObject } from './json-rules';
 import { NotificationItem } from './notification-item';
 
 // Local time, so "today" does not depend on the machine's zone.
@@ -80,5 +81,13 @@ describe('NotificationItem.fromJson', () => {
     expect(read.isRead).toBe(true);
     expect(read.id).toBe(1);
     expect(item.isRead).toBe(false);
+  });
+});
+
+describe('NotificationItem ids', () => {
+  it('keeps a 64-bit id exact, so marking it read names the same notice', () => {
+    const record = decodeJsonObject('{"id":1859123456789012345,"remark":"t"}');
+    expect(NotificationItem.fromJson(record, now).id).toBe(1859123456789012345n);
+    expect(NotificationItem.fromJson({ id: 42 }, now).id).toBe(42);
   });
 });

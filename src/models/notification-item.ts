@@ -1,7 +1,8 @@
-import { readInt, readText, requireObject } from './json-rules';
+import type { JsonInteger } from './exact-json';
+import { readInt, readInteger, readText, requireObject } from './json-rules';
 
 export interface NotificationItemFields {
-  readonly id: number;
+  readonly id: JsonInteger;
   readonly title: string;
   readonly message: string;
   readonly time: string;
@@ -51,7 +52,8 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** One notice of the notification centre. */
 export class NotificationItem implements NotificationItemFields {
-  readonly id: number;
+  /** Sent back to mark the notice read; a 64-bit id stays exact (a bigint beyond 2^53). */
+  readonly id: JsonInteger;
   /** From the server's "remark". */
   readonly title: string;
   readonly message: string;
@@ -77,7 +79,7 @@ export class NotificationItem implements NotificationItemFields {
   static fromJson(value: unknown, now: Date = new Date()): NotificationItem {
     const json = requireObject(value, 'NotificationItem');
     return new NotificationItem({
-      id: readInt(json, 'id', 0),
+      id: readInteger(json, 'id', 0),
       title: readText(json, 'remark', ''),
       message: readText(json, 'message', ''),
       time: NotificationItem._formatTime(readText(json, 'createTime', ''), now),

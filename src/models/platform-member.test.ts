@@ -1,4 +1,6 @@
 import { GBSignStatus, PlatformLoginStatus } from '../constants/enums';
+import { stringifyJson } from './exact-json';
+import { decodeJsonObject } from './json-rules';
 import {
   KuaishouAccount,
   ModuleType,
@@ -269,5 +271,18 @@ describe('enumerations', () => {
   ])('GBSignStatus.fromValue(%i)', (value, status, text) => {
     expect(GBSignStatus.fromValue(value)).toBe(status);
     expect(status.text).toBe(text);
+  });
+});
+
+describe('64-bit accountId', () => {
+  it('reads a 19-digit accountId exactly and writes it back unchanged', () => {
+    const account = PlatformMemberAccount.fromJson(
+      decodeJsonObject('{"accountId":1234567890123456789,"pubCount":3}'),
+    );
+    expect(account.accountId).toBe(1234567890123456789n);
+    expect(account.pubCount).toBe(3);
+    expect(stringifyJson({ platformAccountId: account.toJson().accountId })).toBe(
+      '{"platformAccountId":1234567890123456789}',
+    );
   });
 });

@@ -1,7 +1,9 @@
 import { PlatformLoginStatus } from '../constants/enums';
+import type { JsonInteger } from './exact-json';
 import {
   freezeList,
   readInt,
+  readInteger,
   readList,
   readOptionalInt,
   readStrictText,
@@ -140,7 +142,7 @@ export interface PlatformMemberAccountJson {
   accountAvatar: string;
   pubCount: number;
   runDay: number;
-  accountId: number;
+  accountId: JsonInteger;
   platformType: string;
   itemHisCount: number;
   planFlowNum: number;
@@ -160,7 +162,7 @@ export interface PlatformMemberAccountFields {
   readonly accountAvatar: string;
   readonly pubCount: number;
   readonly runDay: number;
-  readonly accountId: number;
+  readonly accountId: JsonInteger;
   readonly platformType: string;
   readonly itemHisCount: number;
   readonly planFlowNum: number;
@@ -183,8 +185,11 @@ export class PlatformMemberAccount implements PlatformMemberAccountFields {
   readonly accountAvatar: string;
   readonly pubCount: number;
   readonly runDay: number;
-  /** Sent as "platformAccountId" in module history and Gold Bull requests. */
-  readonly accountId: number;
+  /**
+   * Sent as "platformAccountId" in module history and Gold Bull requests. The server's ids are
+   * 64-bit: beyond 2^53 this is a bigint, so it goes back exactly as it came.
+   */
+  readonly accountId: JsonInteger;
   readonly platformType: string;
   readonly itemHisCount: number;
   readonly planFlowNum: number;
@@ -231,7 +236,7 @@ export class PlatformMemberAccount implements PlatformMemberAccountFields {
       accountAvatar: readText(json, 'accountAvatar', ''),
       pubCount: readInt(json, 'pubCount', 0),
       runDay: readInt(json, 'runDay', 0),
-      accountId: readInt(json, 'accountId', 0),
+      accountId: readInteger(json, 'accountId', 0),
       platformType: readText(json, 'platformType', ''),
       itemHisCount: readInt(json, 'itemHisCount', 0),
       planFlowNum: readInt(json, 'planFlowNum', 0),

@@ -1,4 +1,7 @@
-import { BrowserLinkOpener } from './link-opener';
+import { BrowserLinkOpener, CapacitorLinkOpener } from './link-opener';
+
+const appLauncher = vi.hoisted(() => ({ openUrl: vi.fn() }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: appLauncher }));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -47,5 +50,20 @@ describe('BrowserLinkOpener', () => {
     } finally {
       delete (globalThis as { __appLinkHandler?: unknown }).__appLinkHandler;
     }
+  });
+});
+
+describe('CapacitorLinkOpener', () => {
+  it.each([[true], [false]])('answers %s as the system did', async (completed) => {
+    appLauncher.openUrl.mockResolvedValue({ completed });
+    await expect(new CapacitorLinkOpener().open('kwai://notifications')).resolves.toBe(completed);
+    expect(appLauncher.openUrl).toHaveBeenCalledWith({ url: 'kwai://notifications' });
+  });
+
+  it('passes a failed attempt on instead of reporting "not opened"', async () => {
+    appLauncher.openUrl.mockRejectedValue(new Error('AppLauncher plugin is not implemented'));
+    await expect(new CapacitorLinkOpener().open('kwai://notifications')).rejects.toThrow(
+      'not implemented',
+    );
   });
 });

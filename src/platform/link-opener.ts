@@ -4,20 +4,18 @@
 // window.open, so the browser side opens http(s) only and honestly reports anything else as not
 // opened.
 import { AppLauncher } from '@capacitor/app-launcher';
-import { describeError } from './describe-error';
 
 export interface LinkOpener {
+  /**
+   * Resolves false when no app took the link (Kuaishou not installed, say) and rejects when the
+   * attempt itself failed: callers answer the two differently.
+   */
   open(url: string): Promise<boolean>;
 }
 
 export class CapacitorLinkOpener implements LinkOpener {
   async open(url: string): Promise<boolean> {
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch (error) {
-      console.log(`打开链接失败: ${describeError(error)}`);
-      return false;
-    }
+    return (await AppLauncher.openUrl({ url })).completed;
   }
 }
 

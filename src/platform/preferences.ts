@@ -3,6 +3,7 @@
 // storage failure as an exception: every operation logs and falls back (absent / false).
 import { Preferences } from '@capacitor/preferences';
 import { describeError } from './describe-error';
+import type { StoreRead } from './store-read';
 
 /** The preference keys the app writes, declared once. */
 export const preferenceKeys = {
@@ -20,6 +21,7 @@ export interface PreferencesStore {
   /** Resolves false when the value could not be written. */
   setBool(key: string, value: boolean): Promise<boolean>;
   getString(key: string): Promise<string | null>;
+  getStringEntry(key: string): Promise<StoreRead>;
   setString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
 }
@@ -45,11 +47,17 @@ abstract class TextPreferencesStore implements PreferencesStore {
   }
 
   async getString(key: string): Promise<string | null> {
+    const entry = await this.getStringEntry(key);
+    return entry.status === 'found' ? entry.value : null;
+  }
+
+  async getStringEntry(key: string): Promise<StoreRead> {
     try {
-      return await this.readText(key);
+      const value = await this.readText(key);
+      return value === null ? { status: 'absent' } : { status: 'found', value };
     } catch (error) {
       console.log(`读取偏好设置失败 (${key}): ${describeError(error)}`);
-      return null;
+      return { status: 'failed' };
     }
   }
 

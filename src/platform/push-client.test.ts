@@ -1,7 +1,7 @@
 import { FakeBadge } from './badge';
 import { MemoryPreferencesStore } from './preferences';
 import type { EventSourceLike, PushEventKind, PushMessage } from './push-client';
-import { BrowserPushClient, PUSH_CLIENT_REGISTRATION_KEY } from './push-client';
+import { BANNER_VISIBLE_MS, BrowserPushClient, PUSH_CLIENT_REGISTRATION_KEY } from './push-client';
 
 class FakeEventSource implements EventSourceLike {
   readyState = 0;
@@ -182,5 +182,20 @@ describe('BrowserPushClient', () => {
       'notificationReceived',
       { title: 't', message: 'm', extras: {} },
     ]);
+  });
+
+  it('lets a banner leave by itself after a few seconds and keeps its height bounded', async () => {
+    const c = client();
+    await start(c);
+    streams[0].send({ title: '长标题'.repeat(40), message: '很长的内容'.repeat(200), extras: {} });
+    const banner = document.querySelector<HTMLElement>('[data-push-banner]')!;
+    expect(banner.style.maxHeight).toBe('112px');
+    expect(banner.style.overflow).toBe('hidden');
+
+    await vi.advanceTimersByTimeAsync(BANNER_VISIBLE_MS - 1);
+    expect(banner.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(banner.isConnected).toBe(false);
+    expect(events.some(([kind]) => kind === 'notificationOpened')).toBe(false);
   });
 });

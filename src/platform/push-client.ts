@@ -218,6 +218,8 @@ const EVENT_SOURCE_CLOSED = 2;
 const RETRY_BASE_MS = 2000;
 const RETRY_MAX_MS = 60000;
 const MAX_BANNERS = 3;
+/** A system heads-up notification stays about this long before it slides away. */
+export const BANNER_VISIBLE_MS = 5000;
 
 export interface BrowserPushClientOptions {
   preferences: PreferencesStore;
@@ -391,16 +393,30 @@ export class BrowserPushClient implements PushClient {
       'font-family:inherit',
       'cursor:pointer',
       'text-align:left',
+      // Like a system banner: a few lines at most, however long the server's text.
+      'max-height:112px',
+      'overflow:hidden',
     ].join(';');
 
     // Server text goes in as text, never as markup.
     const title = document.createElement('div');
     title.textContent = text(message.title);
-    title.style.cssText = 'font-size:15px;font-weight:600;line-height:20px;';
+    title.style.cssText =
+      'font-size:15px;font-weight:600;line-height:20px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;';
     const body = document.createElement('div');
     body.textContent = text(message.message);
-    body.style.cssText =
-      'margin-top:2px;font-size:13px;line-height:18px;color:rgba(255,255,255,0.72);word-break:break-word;';
+    body.style.cssText = [
+      'margin-top:2px',
+      'font-size:13px',
+      'line-height:18px',
+      'max-height:54px',
+      'color:rgba(255,255,255,0.72)',
+      'word-break:break-word',
+      'overflow:hidden',
+      'display:-webkit-box',
+      '-webkit-box-orient:vertical',
+      '-webkit-line-clamp:3',
+    ].join(';');
 
     const close = document.createElement('button');
     close.type = 'button';
@@ -408,13 +424,18 @@ export class BrowserPushClient implements PushClient {
     close.textContent = '×';
     close.style.cssText =
       'position:absolute;top:6px;right:8px;border:none;background:none;color:rgba(255,255,255,0.6);font-size:18px;line-height:18px;padding:4px;cursor:pointer;';
+    const leave = setTimeout(() => card.remove(), BANNER_VISIBLE_MS);
+    const dismiss = () => {
+      clearTimeout(leave);
+      card.remove();
+    };
     close.addEventListener('click', (event) => {
       event.stopPropagation();
-      card.remove();
+      dismiss();
     });
 
     const open = () => {
-      card.remove();
+      dismiss();
       this.hub.emit('notificationOpened', message);
     };
     card.addEventListener('click', open);

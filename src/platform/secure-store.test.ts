@@ -141,6 +141,15 @@ describe('WebCryptoSecureStore', () => {
     }
   });
 
+  it('tells a missing value from one that cannot be read', async () => {
+    const s = store();
+    await expect(s.readEntry('user_token')).resolves.toEqual({ status: 'absent' });
+    await s.write('user_token', TOKEN);
+    await expect(s.readEntry('user_token')).resolves.toEqual({ status: 'found', value: TOKEN });
+    keyStore.key = null;
+    await expect(store().readEntry('user_token')).resolves.toEqual({ status: 'failed' });
+  });
+
   it('removes a value', async () => {
     const s = store();
     await s.write('user_token', TOKEN);

@@ -2,9 +2,11 @@
 // @aparajita/capacitor-secure-storage (AES-GCM under a key in the Android Keystore). That plugin's
 // web side writes plain text to localStorage, so the browser side is ours: AES-GCM through
 // WebCrypto under a non-extractable key that lives in IndexedDB, ciphertexts in localStorage.
-// Like the preferences, nothing here throws: failures are logged and read as absent / false.
+// Like the preferences, nothing here throws: failures are logged and reported as false, and a
+// read tells "absent" from "failed" for callers that must not treat a failure as no value.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { describeError } from './describe-error';
+import type { StoreRead } from './store-read';
 
 /** The secure-store keys the app writes, declared once. */
 export const secureStoreKeys = {
@@ -14,7 +16,9 @@ export const secureStoreKeys = {
 } as const;
 
 export interface SecureStore {
+  /** The value, or null when it is absent or could not be read. */
   read(key: string): Promise<string | null>;
+  readEntry(key: string): Promise<StoreRead>;
   /** Resolves false when the value could not be stored. */
   write(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
@@ -26,11 +30,17 @@ abstract class GuardedSecureStore implements SecureStore {
   protected abstract removeRaw(key: string): Promise<void>;
 
   async read(key: string): Promise<string | null> {
+    const entry = await this.readEntry(key);
+    return entry.status === 'found' ? entry.value : null;
+  }
+
+  async readEntry(key: string): Promise<StoreRead> {
     try {
-      return await this.readRaw(key);
+      const value = await this.readRaw(key);
+      return value === null ? { status: 'absent' } : { status: 'found', value };
     } catch (error) {
       console.log(`安全存储读取失败 (${key}): ${describeError(error)}`);
-      return null;
+      return { status: 'failed' };
     }
   }
 

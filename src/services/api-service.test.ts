@@ -4,7 +4,10 @@ import { AppConfigManager } from '../config/app-config-manager';
 import { EnvironmentMode } from '../config/environment';
 import { createFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';
+import { decodeJsonObject } from '../models/json-rules';
+import { PlatformMemberAccount } from '../models/platform-member';
 import { ApiException } from './api-exception';
+import { MAX_ANSWER_BYTES } from './answer-body';
 import { ApiService } from './api-service';
 
 const mocks = vi.hoisted(() => ({
@@ -21,7 +24,7 @@ vi.mock('../ui/navigation/navigator-key', () => ({
 }));
 vi.mock('./payload-cipher', () => ({ encryptData: mocks.encrypt, decryptData: mocks.decrypt }));
 vi.mock('./jpush-service', () => ({
-  JPushService: { instance: { getRegistrationID: mocks.registrationId, init: vi.fn() } },
+  JPushService: { instance: { currentRegistrationID: mocks.registrationId, init: vi.fn() } },
 }));
 vi.mock('./notification-router', () => ({
   NotificationRouter: { instance: { handleNotification: vi.fn() } },
@@ -144,8 +147,8 @@ describe('request headers', () => {
     expect(headers['Accept-Time']).toBe('2024-01-05 07:08:09');
   });
 
-  it('uses "" for a missing registration id', async () => {
-    mocks.registrationId.mockResolvedValue(null);
+  it('uses "" when the registration id cannot be looked up', async () => {
+    mocks.registrationId.mockRejectedValue(new Error('push client gone'));
     const headers = await ApiService.instance.buildHeadersWithDeviceInfo();
     expect(headers['Accept-App-Registration-Id']).toBe('');
   });
@@ -272,6 +275,22 @@ describe('answers', () => {
     expect(ApiConfig.instance.isLoggedIn).toBe(true);
   });
 
+  it('a 403 to a request sent without a token is no expiry and leaves the guard unused', async () => {
+    const body = '{"code":403,"message":"expired","data":null}';
+    fetchMock.mockImplementation(async () => answer(body));
+
+    await expect(ApiService.instance.post('api/v1/index/page/getNotifys/1/1', {})).resolves.toBe(
+      body,
+    );
+    expect(mocks.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+
+    await ApiConfig.instance.setUserToken(TOKEN);
+    await ApiService.instance.post('a', {});
+    expect(mocks.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['登录过期，请重新登录']);
+  });
+
   it('an HTTP 500 fails with "500" after the envelope message and the generic toast', async () => {
     fetchMock.mockResolvedValue(answer('{"code":500,"message":"服务器繁忙"}', 500));
     const error = await failureOf(ApiService.instance.post('p', {}));
@@ -313,6 +332,53 @@ describe('transport failures', () => {
     expect(toasts()).toEqual(['网络连接失败，请检查网络设置']);
   });
 
+  /** A rejection as native-bridge.js makes it: the plugin's {message, code} copied onto an Error. */
+  function bridgeRejection(message: string, code: string): Error {
+    class CapacitorException extends Error {
+      code?: string;
+    }
+    return Object.assign(new CapacitorException(''), { message, code });
+  }
+
+  // "code" is the Java exception's simple class name (CapacitorHttp rejects with it).
+  it.each([
+    ['a refused connection', 'ConnectException', 'Failed to connect to /10.0.2.2:8787'],
+    ['a failed host lookup', 'UnknownHostException', 'Unable to resolve host "api.example.com"'],
+    ['an unreachable host', 'NoRouteToHostException', 'No route to host'],
+    ['a reset connection', 'SocketException', 'Connection reset'],
+  ])('maps the bridge error of %s to NETWORK_ERROR', async (_kind, code, message) => {
+    for (const rejection of [bridgeRejection(message, code), { message, code }]) {
+      mocks.toast.mockReset();
+      fetchMock.mockRejectedValueOnce(rejection);
+      const error = await failureOf(ApiService.instance.post('p', {}));
+      expect([error.code, error.message]).toEqual(['NETWORK_ERROR', '网络连接失败,请检查网络设置']);
+      expect(toasts()).toEqual(['网络连接失败，请检查网络设置']);
+    }
+  });
+
+  it.each([['connect timed out'], ['Read timed out']])(
+    'maps the bridge time-out "%s" to TIMEOUT',
+    async (message) => {
+      fetchMock.mockRejectedValue(bridgeRejection(message, 'SocketTimeoutException'));
+      const error = await failureOf(ApiService.instance.post('p', {}));
+      expect([error.code, error.message]).toEqual(['TIMEOUT', '请求超时，请稍后再试']);
+      expect(toasts()).toEqual(['请求超时，请稍后再试']);
+    },
+  );
+
+  it('gives any other bridge error its code and message, not "[object Object]"', async () => {
+    fetchMock.mockRejectedValue({
+      message: 'Trust anchor not found.',
+      code: 'SSLHandshakeException',
+    });
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect([error.code, error.message]).toEqual([
+      'UNKNOWN_ERROR',
+      '未知错误: SSLHandshakeException: Trust anchor not found.',
+    ]);
+    expect(toasts()).toEqual(['未知错误，请稍后再试']);
+  });
+
   it('maps an encryption failure to UNKNOWN_ERROR', async () => {
     mocks.encrypt.mockRejectedValue(new Error('加密失败: Error: 密钥片段缺失'));
     const error = await failureOf(ApiService.instance.post('p', {}));
@@ -323,10 +389,77 @@ describe('transport failures', () => {
   });
 
   it('maps a body that cannot be written as JSON to FORMAT_ERROR', async () => {
-    const error = await failureOf(ApiService.instance.post('p', { amount: 10n }));
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const error = await failureOf(ApiService.instance.post('p', cyclic));
     expect(error.code).toBe('FORMAT_ERROR');
     expect(error.message).toMatch(/^数据格式错误: ./);
     expect(toasts()).toEqual(['数据格式错误']);
+  });
+});
+
+describe('64-bit ids', () => {
+  it('sends a 19-digit accountId read from an answer back exactly as "platformAccountId"', async () => {
+    const answerText =
+      '{"code":200,"data":{"platformMemberAccountList":[{"accountId":1234567890123456789}]}}';
+    const data = decodeJsonObject(answerText).data as { platformMemberAccountList: unknown[] };
+    const account = PlatformMemberAccount.fromJson(data.platformMemberAccountList[0]);
+    expect(account.accountId).toBe(1234567890123456789n);
+
+    await ApiService.instance.post('api/v1/op/update/sendTaurus', {
+      platformAccountId: account.accountId,
+      platformType: 'KS',
+    });
+    expect(mocks.encrypt).toHaveBeenCalledWith(
+      '{"platformAccountId":1234567890123456789,"platformType":"KS"}',
+    );
+  });
+});
+
+describe('answer size', () => {
+  function plainAnswerOf(size: number): string {
+    const frame = '{"code":200,"data":""}';
+    return `{"code":200,"data":"${'x'.repeat(size - frame.length)}"}`;
+  }
+
+  it('accepts an answer of exactly 2 MiB', async () => {
+    const body = plainAnswerOf(MAX_ANSWER_BYTES);
+    fetchMock.mockResolvedValue(answer(body));
+    await expect(ApiService.instance.post('p', {})).resolves.toBe(body);
+  });
+
+  it.each([
+    ['a body', () => answer(`"${'A'.repeat(MAX_ANSWER_BYTES)}"`)],
+    [
+      'a declared length',
+      () => new Response('"QUJD"', { headers: { 'Content-Length': String(MAX_ANSWER_BYTES + 1) } }),
+    ],
+  ])('refuses %s over 2 MiB without decrypting it', async (_kind, makeAnswer) => {
+    fetchMock.mockResolvedValue(makeAnswer());
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect([error.code, error.message]).toEqual(['200', '请求失败，请稍后再试']);
+    expect(toasts()).toEqual(['请求失败，请稍后再试']);
+    expect(mocks.decrypt).not.toHaveBeenCalled();
+  });
+
+  it('stops reading an endless answer once it passes the cap', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const chunk = new Uint8Array(64 * 1024).fill(0x41);
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(chunk);
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    fetchMock.mockResolvedValue(new Response(endless));
+    const error = await failureOf(ApiService.instance.post('p', {}));
+    expect(error.code).toBe('200');
+    expect(cancelled).toBe(true);
+    expect(pulled * chunk.byteLength).toBeLessThan(MAX_ANSWER_BYTES + 4 * chunk.byteLength);
   });
 });
 
@@ -361,11 +494,32 @@ describe('time-out', () => {
   it('also covers reading the answer body', async () => {
     ApiConfig._environmentMode = EnvironmentMode.release;
     vi.useFakeTimers();
-    fetchMock.mockResolvedValue({ status: 200, arrayBuffer: () => new Promise(() => {}) });
+    fetchMock.mockResolvedValue({
+      status: 200,
+      headers: new Headers(),
+      body: null,
+      arrayBuffer: () => new Promise(() => {}),
+    });
 
     const request = failureOf(ApiService.instance.post('p', {}));
     await vi.advanceTimersByTimeAsync(15000);
     expect((await request).code).toBe('TIMEOUT');
+  });
+
+  it('counts the decryption of the answer', async () => {
+    ApiConfig._environmentMode = EnvironmentMode.release;
+    vi.useFakeTimers();
+    fetchMock.mockResolvedValue(answer('"QUJD"'));
+    mocks.decrypt.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve('{"code":200}'), 20000)),
+    );
+
+    const request = failureOf(ApiService.instance.post('p', {}));
+    await vi.advanceTimersByTimeAsync(15000);
+    const error = await request;
+    expect(error.code).toBe('TIMEOUT');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts()).toEqual(['请求超时，请稍后再试']);
   });
 
   it('does not count the preparation before sending', async () => {

@@ -1,13 +1,16 @@
 import { ApiConfig } from '../config/api-config';
 import { AppConfigManager } from '../config/app-config-manager';
+import { stringifyJson } from '../models/exact-json';
 import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 import { ToastUtil } from '../utils/toast';
+import { AnswerTooLargeError, readAnswerBytes } from './answer-body';
 import { ApiException } from './api-exception';
 import { JPushService } from './jpush-service';
 import { decryptData as decryptPayload, encryptData as encryptPayload } from './payload-cipher';
+import { classifyTransportFailure, describeTransportFailure } from './transport-failure';
 
 export type RequestHeaders = Record<string, string>;
 
@@ -37,6 +40,12 @@ class DataFormatError extends Error {
 interface RawAnswer {
   status: number;
   bytes: ArrayBuffer;
+}
+
+/** An answer after decoding: its status and its JSON text (decrypted when it came encrypted). */
+interface Answer {
+  status: number;
+  text: string;
 }
 
 function twoDigits(value: number): string {
@@ -184,8 +193,8 @@ export class ApiService {
       new URL(url);
       new Headers(headers);
       const payload = await this.encryptData(this._encodeBody(body));
-      const answer = await this._send(url, headers, payload);
-      return await this._processResponse(answer, sentToken);
+      const { status, text } = await this._exchange(url, headers, payload);
+      return this._finishAnswer(status, text, sentToken);
     } catch (error) {
       return this._handleError(error);
     }
@@ -193,14 +202,17 @@ export class ApiService {
 
   private _encodeBody(body: JsonObject): string {
     try {
-      return JSON.stringify(body);
+      return stringifyJson(body);
     } catch (error) {
       throw new DataFormatError(error instanceof Error ? error.message : String(error));
     }
   }
 
-  /** The time-out runs from sending until the whole answer body has arrived. */
-  private async _send(url: string, headers: RequestHeaders, payload: string): Promise<RawAnswer> {
+  /**
+   * The time-out runs from sending until the answer has arrived and is decrypted: a long
+   * encrypted answer takes seconds to decrypt, and the user must not wait past the time-out.
+   */
+  private async _exchange(url: string, headers: RequestHeaders, payload: string): Promise<Answer> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -209,20 +221,9 @@ export class ApiService {
         controller.abort();
       }, ApiConfig.instance.apiTimeout);
     });
-    const exchange = async (): Promise<RawAnswer> => {
-      try {
-        const response = await fetch(url, {
-          method: 'POST',
-          headers,
-          body: payload,
-          signal: controller.signal,
-        });
-        const bytes = await response.arrayBuffer();
-        return { status: response.status, bytes };
-      } catch (error) {
-        if (error instanceof TypeError) throw new ConnectionError(error.message);
-        throw error;
-      }
+    const exchange = async (): Promise<Answer> => {
+      const raw = await this._send(url, headers, payload, controller.signal);
+      return { status: raw.status, text: await this._decodeAnswer(raw) };
     };
     try {
       return await Promise.race([exchange(), timeout]);
@@ -231,21 +232,59 @@ export class ApiService {
     }
   }
 
-  async _processResponse(answer: RawAnswer, sentToken?: string | null): Promise<string> {
+  private async _send(
+    url: string,
+    headers: RequestHeaders,
+    payload: string,
+    signal: AbortSignal,
+  ): Promise<RawAnswer> {
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'POST', headers, body: payload, signal });
+    } catch (error) {
+      throw this._transportError(error);
+    }
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await readAnswerBytes(response);
+    } catch (error) {
+      if (error instanceof AnswerTooLargeError) {
+        throw new ApiException(String(response.status), REQUEST_FAILED_MESSAGE);
+      }
+      throw this._transportError(error);
+    }
+    return { status: response.status, bytes };
+  }
+
+  private _transportError(error: unknown): unknown {
+    switch (classifyTransportFailure(error)) {
+      case 'connection':
+        return new ConnectionError(describeTransportFailure(error));
+      case 'timeout':
+        return new RequestTimeoutError();
+      default:
+        return error;
+    }
+  }
+
+  /** The answer text: the body itself when it is a JSON object, else the decrypted JSON string. */
+  private async _decodeAnswer(answer: RawAnswer): Promise<string> {
     try {
       const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
       const decoded: unknown = JSON.parse(bodyText);
-      let text: string;
-      if (isJsonObject(decoded)) {
-        text = bodyText;
-      } else if (typeof decoded === 'string') {
-        text = await this.decryptData(decoded);
-      } else {
-        throw new Error('answer is neither an object nor an encrypted text');
-      }
-      return this._handleStatusCode(answer.status, text, sentToken);
+      if (isJsonObject(decoded)) return bodyText;
+      if (typeof decoded === 'string') return await this.decryptData(decoded);
+      throw new Error('answer is neither an object nor an encrypted text');
     } catch {
       throw new ApiException(String(answer.status), REQUEST_FAILED_MESSAGE);
+    }
+  }
+
+  private _finishAnswer(status: number, text: string, sentToken?: string | null): string {
+    try {
+      return this._handleStatusCode(status, text, sentToken);
+    } catch {
+      throw new ApiException(String(status), REQUEST_FAILED_MESSAGE);
     }
   }
 
@@ -268,14 +307,17 @@ export class ApiService {
   /**
    * Overlapping expired answers redirect once: the flag is set before anything else. A later
    * sign-in brings a new token, and its own expiry must lead back to the login page again; late
-   * answers to requests of the ended session (or sent without a token) do nothing more.
+   * answers to requests of the ended session do nothing more.
    * `sentToken` is the token the answered request carried (the current one when not given).
    */
   _handleLoginExpired(sentToken?: string | null): void {
     const current = this.appConfigManager.userToken ?? null;
     const token = sentToken === undefined ? current : sentToken;
+    // A request sent without a token (one that set out after logout, say) has no session that
+    // could have expired; it must neither send the user to the login page nor use up the guard.
+    if (!token) return;
     if (this._loginExpiredHandled) {
-      const newSession = token !== null && token !== this._expiredToken && token === current;
+      const newSession = token !== this._expiredToken && token === current;
       if (!newSession) return;
     }
     this._loginExpiredHandled = true;
@@ -304,7 +346,7 @@ export class ApiService {
       throw error;
     }
     ToastUtil.show('未知错误，请稍后再试');
-    throw new ApiException('UNKNOWN_ERROR', `未知错误: ${error}`);
+    throw new ApiException('UNKNOWN_ERROR', `未知错误: ${describeTransportFailure(error)}`);
   }
 
   private async _checkNetworkConnectivity(): Promise<boolean> {
@@ -316,10 +358,10 @@ export class ApiService {
     }
   }
 
-  /** A push service that cannot answer must not block every request; the header is then "". */
+  /** A push service that cannot answer must not hold up any request; the header is then "". */
   private async _getRegistrationId(): Promise<string> {
     try {
-      return (await this.jpushService.getRegistrationID()) ?? '';
+      return await this.jpushService.currentRegistrationID();
     } catch (error) {
       console.log(`获取registrationID错误: ${error}`);
       return '';

@@ -1,3 +1,4 @@
+import type { JsonInteger } from '../models/exact-json';
 import { decodeJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
@@ -28,7 +29,7 @@ export class GoldBullAuthService {
   }
 
   /** Has Gold Bull's official assistant send the authorization letter to the account. */
-  async sendTaurus(platformAccountId: number): Promise<JsonObject> {
+  async sendTaurus(platformAccountId: JsonInteger): Promise<JsonObject> {
     try {
       const text = await this._api.post(ApiEndpointsGB.sendTaurus, {
         platformAccountId,
@@ -42,7 +43,7 @@ export class GoldBullAuthService {
   }
 
   /** Asks whether the account has signed; the page passes `isSign` 1. */
-  async checkSignStatus(isSign: number, platformAccountId: number): Promise<JsonObject> {
+  async checkSignStatus(isSign: number, platformAccountId: JsonInteger): Promise<JsonObject> {
     try {
       const text = await this._api.post(ApiEndpointsGB.OpUpdateSign, {
         isSign,

@@ -231,3 +231,41 @@ describe('JPushService.getRegistrationID', () => {
     expect(logs.some((l) => l.startsWith('保存注册ID错误: '))).toBe(true);
   });
 });
+
+describe('JPushService.currentRegistrationID', () => {
+  it('answers at once with "" while one background run looks for the id', async () => {
+    const first = track(service().currentRegistrationID());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first).toMatchObject({ settled: true, value: '' });
+
+    // Requests during the run neither wait nor start a second run.
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(service().currentRegistrationID()).resolves.toBe('');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(askedAt).toEqual([2000, 6000, 12000, 20000]);
+
+    fake.push.registrationId = 'rid-background';
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(service().currentRegistrationID()).resolves.toBe('rid-background');
+    expect(fake.preferences.data.get(preferenceKeys.registrationId)).toBe('rid-background');
+  });
+
+  it('gives the stored id without asking the client', async () => {
+    fake.preferences.data.set(preferenceKeys.registrationId, 'saved-2');
+    await expect(service().currentRegistrationID()).resolves.toBe('saved-2');
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(fake.push.registrationIdCalls).toBe(0);
+  });
+
+  it('starts a new run after one gave up, never two at once', async () => {
+    await service().currentRegistrationID();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(service().registrationId).toBe('获取失败');
+    expect(askedAt).toHaveLength(8);
+
+    await expect(service().currentRegistrationID()).resolves.toBe('');
+    await expect(service().currentRegistrationID()).resolves.toBe('');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(askedAt).toHaveLength(9);
+  });
+});

@@ -205,6 +205,24 @@ export class JPushService {
     }
   }
 
+  /**
+   * The id a request carries: the one known now (in memory or stored), else "". A request never
+   * waits for a retry run, which takes 90 s when the push service cannot be reached; instead,
+   * without a usable id, one run is started in the background (unless one is going already) so
+   * that later requests can carry its id.
+   */
+  async currentRegistrationID(): Promise<string> {
+    if (isUsable(this._registrationId)) return this._registrationId;
+    const saved = await this.getSavedRegistrationID();
+    if (saved) return saved;
+    if (!this._isFetching) {
+      this.getRegistrationID().catch((error: unknown) => {
+        console.log(`获取注册ID错误: ${describe(error)}`);
+      });
+    }
+    return '';
+  }
+
   async getDeviceRegistrationIDWithRetry(): Promise<string | null> {
     this._retryCount = 0;
     while (this._retryCount < this._maxRetries) {

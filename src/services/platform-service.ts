@@ -1,3 +1,4 @@
+import type { JsonInteger } from '../models/exact-json';
 import { decodeJsonObject, type JsonObject } from '../models/json-rules';
 import { ApiEndpointsIndex } from './api-endpoints';
 import { ApiService } from './api-service';
@@ -43,7 +44,7 @@ export class PlatformService {
   }
 
   /** First page (10) of one module's history for one account: "data"."records". */
-  async getModuleInfos(moduleType: number, platformAccountId: number): Promise<JsonObject> {
+  async getModuleInfos(moduleType: number, platformAccountId: JsonInteger): Promise<JsonObject> {
     try {
       const text = await this._api.post(ApiEndpointsIndex.getModuleInfos, {
         moduleType,
