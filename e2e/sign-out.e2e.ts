@@ -26,9 +26,21 @@ async function requestLog(journey: Journey): Promise<LoggedRequest[]> {
   return journey.dev<LoggedRequest[]>('/dev/requests');
 }
 
-/** The time of the latest request so far: what reaches the server later is the user's doing. */
+/**
+ * The time of the latest request once the screens' own loads have gone quiet: what reaches the
+ * server later is the user's doing.
+ */
 async function requestMark(journey: Journey): Promise<string> {
-  return (await requestLog(journey)).at(-1)?.at ?? '';
+  let mark = '';
+  await expect
+    .poll(async () => {
+      const before = (await requestLog(journey)).at(-1)?.at ?? '';
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      mark = (await requestLog(journey)).at(-1)?.at ?? '';
+      return mark === before;
+    })
+    .toBe(true);
+  return mark;
 }
 
 async function pathsAfter(journey: Journey, mark: string): Promise<string[]> {
@@ -42,9 +54,15 @@ async function waitForSignedOut(page: Page): Promise<void> {
     .toBeNull();
 }
 
-/** Pushes a "home" notification to this browser's registration and taps its banner. */
-async function tapHomePush(journey: Journey, registrationId: string): Promise<void> {
+/**
+ * Pushes a "home" notification to this browser's registration, taps its banner, and checks that
+ * nothing opened: no page (not even one that the expiry handling sends back to the login page at
+ * once), no request, no expiry toast.
+ */
+async function expectHomePushOpensNothing(journey: Journey, registrationId: string): Promise<void> {
   const { page } = journey;
+  await watchToasts(page);
+  const mark = await requestMark(journey);
   const message = `推送 ${Date.now()}`;
   await journey.dev('/dev/push', {
     registrationId,
@@ -57,6 +75,11 @@ async function tapHomePush(journey: Journey, registrationId: string): Promise<vo
   await banner.click();
   // Long enough for a page transition to start and finish, had one been opened.
   await page.waitForTimeout(800);
+
+  await waitForOnlyRoute(page, '/login');
+  expect(await visibleText(page, HOME_TITLE).count()).toBe(0);
+  expect(await pathsAfter(journey, mark)).toEqual([]);
+  expect((await seenTexts(page)).filter((text) => text.includes(EXPIRED))).toEqual([]);
 }
 
 describe('signing out', () => {
@@ -90,11 +113,8 @@ describe('signing out', () => {
   });
 
   it('opens nothing from a tapped "home" push after the logout', async () => {
-    const { page } = journey;
-    await tapHomePush(journey, registrationId);
-    await waitForOnlyRoute(page, '/login');
-    expect(await visibleText(page, HOME_TITLE).count()).toBe(0);
-    await visibleText(page, '获取验证码').waitFor();
+    await expectHomePushOpensNothing(journey, registrationId);
+    await visibleText(journey.page, '获取验证码').waitFor();
   });
 
   it('deletes the account onto the login page with no expiry toast, and a push opens nothing', async () => {
@@ -113,8 +133,6 @@ describe('signing out', () => {
     expect((await seenTexts(page)).filter((text) => text.includes(EXPIRED))).toEqual([]);
     expect(await pathsAfter(journey, mark)).toEqual(['api/v1/auth/cancel']);
 
-    await tapHomePush(journey, registrationId);
-    await waitForOnlyRoute(page, '/login');
-    expect(await visibleText(page, HOME_TITLE).count()).toBe(0);
+    await expectHomePushOpensNothing(journey, registrationId);
   });
 });
