@@ -1,13 +1,12 @@
-import { Component, useEffect, useReducer, useState, type ErrorInfo, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { AppConfigManager } from './config/app-config-manager';
 import { AppRouter, navigatorKey } from './config/routes';
-import { Navigator } from './ui/navigation';
+import { Navigator, type PageRoute, type RouteSettings } from './ui/navigation';
 import { OverlayHost } from './ui/overlay';
 import { useLifetime } from './ui/lifetime';
-import { colors } from './theme/tokens';
-import { BuglyService } from './services/bugly-service';
 import { HomePage } from './screens/home-page';
 import { LoginPage } from './screens/login-page';
+import { BuildErrorBoundary, guardedPage, guardedRoute } from './screens/build-error-screen';
 import { EnvironmentBadge } from './components/environment-badge';
 import './theme/global.css';
 
@@ -23,9 +22,9 @@ export function MyApp({ appConfigManager, token }: MyAppProps) {
   const [initialScreen] = useState<ReactNode>(() => {
     if (hasToken) {
       void appConfigManager.setUserToken(token);
-      return <HomePage />;
+      return guardedPage(() => <HomePage />);
     }
-    return <LoginPage />;
+    return guardedPage(() => <LoginPage />);
   });
 
   useEffect(() => {
@@ -42,18 +41,24 @@ export function MyApp({ appConfigManager, token }: MyAppProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Pages have their own boundaries; this one is left for what lies outside them (the overlay).
   return (
     <BuildErrorBoundary>
       <EnvironmentBadge>
         <Navigator
           navigatorKey={navigatorKey}
           home={initialScreen}
-          generateRoute={AppRouter.generateRoute}
+          generateRoute={generateGuardedRoute}
         />
       </EnvironmentBadge>
       <OverlayHost />
     </BuildErrorBoundary>
   );
+}
+
+/** Every page in its own boundary: one that fails to render leaves the others working. */
+function generateGuardedRoute(settings: RouteSettings): PageRoute {
+  return guardedRoute(AppRouter.generateRoute(settings));
 }
 
 async function initializeNetworkServicesForLoggedInUser(manager: AppConfigManager): Promise<void> {
@@ -64,56 +69,4 @@ async function initializeNetworkServicesForLoggedInUser(manager: AppConfigManage
   } catch (error) {
     console.log(`已登录用户网络服务初始化失败: ${String(error)}`);
   }
-}
-
-interface BoundaryState {
-  readonly failed: boolean;
-}
-
-/** Replaces a component that fails to render with the app's own error screen. */
-class BuildErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { failed: false };
-
-  static getDerivedStateFromError(): BoundaryState {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    BuglyService.instance.reportException({
-      error_type: 'ui_build_error',
-      library: 'react-dom',
-      context: `${String(error)}${info.componentStack ?? ''}`,
-    });
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return <BuildErrorScreen />;
-  }
-}
-
-export function BuildErrorScreen() {
-  return (
-    <div
-      role="alert"
-      style={{
-        height: '100%',
-        background: colors.background,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-    >
-      <svg width="64" height="64" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill="#F44336"
-          d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z"
-        />
-      </svg>
-      <div style={{ color: colors.white, fontWeight: 700, fontSize: 18 }}>应用出现了一个错误</div>
-      <div style={{ color: '#9E9E9E', fontSize: 14 }}>我们已经记录了这个问题，请重启应用</div>
-    </div>
-  );
 }

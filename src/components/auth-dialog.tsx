@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { PlatformLoginStatus } from '../constants/enums';
 import type { PlatformMemberAccount } from '../models/platform-member';
 
@@ -47,17 +47,22 @@ export interface AuthDialogProps {
  * backdrop swallows every touch until a later load clears the prompt.
  */
 export function AuthDialog({ account, onAuth }: AuthDialogProps) {
+  // Named by the account it is about, described by what it asks.
+  const nameId = useId();
+  const promptId = useId();
   return (
     <div
       role="dialog"
       aria-modal="true"
+      aria-labelledby={nameId}
+      aria-describedby={promptId}
       style={backdrop}
       onClick={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
     >
       <div style={card}>
         <AuthAvatar url={account.accountAvatar} status={authStatusText(account)} />
-        <div style={{ marginTop: 14, fontSize: 18, fontWeight: 600, color: '#000' }}>
+        <div id={nameId} style={{ marginTop: 14, fontSize: 18, fontWeight: 600, color: '#000' }}>
           {account.platformUserName === '' ? '未知' : account.platformUserName}
         </div>
         <div style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -67,6 +72,7 @@ export function AuthDialog({ account, onAuth }: AuthDialogProps) {
           </span>
         </div>
         <p
+          id={promptId}
           style={{
             alignSelf: 'stretch',
             textAlign: 'left',

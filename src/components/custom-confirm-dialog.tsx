@@ -1,5 +1,5 @@
 import { colors } from '../theme/tokens';
-import { showDialog } from '../ui/dialogs';
+import { showDialog, useDialogTitleId } from '../ui/dialogs';
 
 /** A yes/no question with "取消" and "确认". */
 export const CustomConfirmDialog = {
@@ -31,6 +31,8 @@ interface ConfirmCardProps {
 }
 
 function ConfirmCard({ message, onCancel, onConfirm }: ConfirmCardProps) {
+  // The question is the dialog's only text, so it is also its name.
+  const titleId = useDialogTitleId();
   const buttonStyle = {
     flex: 1,
     height: 48,
@@ -49,6 +51,7 @@ function ConfirmCard({ message, onCancel, onConfirm }: ConfirmCardProps) {
       }}
     >
       <p
+        id={titleId}
         style={{
           margin: 0,
           padding: '28px 20px 24px',

@@ -36,6 +36,16 @@ describe('NotificationItemWidget', () => {
     expect(screen.queryByTestId('unread-dot')).toBeNull();
   });
 
+  it.each([false, true])('lets a long title wrap (read: %s)', (isRead) => {
+    const title = '您的快手账号已掉线，请尽快重新授权以免影响AI带货机器人的正常运行';
+    render(
+      <NotificationItemWidget item={new NotificationItem({ title, isRead })} onTap={() => {}} />,
+    );
+    const style = screen.getByText(title).style;
+    expect(style.whiteSpace).not.toBe('nowrap');
+    expect(style.textOverflow).toBe('');
+  });
+
   it('calls onTap when the card is tapped', () => {
     const onTap = vi.fn();
     render(<NotificationItemWidget item={new NotificationItem({ title: 'A' })} onTap={onTap} />);

@@ -20,7 +20,7 @@ export interface NotificationItemWidgetProps {
   readonly onTap: () => void;
 }
 
-/** One notice card; unread notices are bold, carry a red dot and clip their text to 4 lines. */
+/** One notice card; unread notices are bold, carry a red dot and clip their message to 4 lines. */
 export function NotificationItemWidget({ item, onTap }: NotificationItemWidgetProps) {
   const unread = !item.isRead;
   return (
@@ -49,9 +49,8 @@ export function NotificationItemWidget({ item, onTap }: NotificationItemWidgetPr
               color: colors.white,
               fontSize: 17,
               fontWeight: unread ? 600 : 400,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              // The title has the line's width, and wraps rather than losing its end.
+              wordBreak: 'break-word',
             }}
           >
             {item.title}

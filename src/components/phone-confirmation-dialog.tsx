@@ -1,6 +1,6 @@
 import { useRef, type PointerEvent } from 'react';
 import { colors } from '../theme/tokens';
-import { openDialog, type DialogHandle } from '../ui/dialogs';
+import { openDialog, useDialogTitleId, type DialogHandle } from '../ui/dialogs';
 import { GradientButton } from './gradient-button';
 
 /** "13812345678" reads "138 1234 5678"; anything that is not eleven characters stays as it is. */
@@ -20,6 +20,7 @@ interface PhoneConfirmationContentProps {
 
 function PhoneConfirmationContent({ phone, onConfirm, onClose }: PhoneConfirmationContentProps) {
   const sheet = useRef<HTMLDivElement>(null);
+  const titleId = useDialogTitleId();
   const drag = useRef<{ pointerId: number; startY: number; offset: number } | undefined>(undefined);
 
   const moveTo = (offset: number) => {
@@ -82,7 +83,9 @@ function PhoneConfirmationContent({ phone, onConfirm, onClose }: PhoneConfirmati
       >
         ×
       </button>
-      <div style={{ fontSize: 16, marginTop: 8 }}>该手机号是你的吗?</div>
+      <div id={titleId} style={{ fontSize: 16, marginTop: 8 }}>
+        该手机号是你的吗?
+      </div>
       <div
         data-testid="confirm-phone"
         style={{ fontSize: 28, fontWeight: 700, margin: '18px 0 28px', minHeight: 34 }}

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { colors, mainGradient } from '../theme/tokens';
+import { useDialogTitleId } from '../ui/dialogs';
 import { useLifetime } from '../ui/lifetime';
 import { useNavigator } from '../ui/navigation';
 import { AgreementDocument, agreementPageArguments } from './privacy-policy/agreement-page';
@@ -21,6 +22,7 @@ interface PrivacyPolicyDialogProps {
 export function PrivacyPolicyDialog({ onAgree, onReject }: PrivacyPolicyDialogProps) {
   const navigator = useNavigator();
   const lifetime = useLifetime();
+  const titleId = useDialogTitleId();
   const [busy, setBusy] = useState(false);
 
   const openDocument = (title: string, type: AgreementDocument) => {
@@ -39,7 +41,6 @@ export function PrivacyPolicyDialog({ onAgree, onReject }: PrivacyPolicyDialogPr
 
   return (
     <div
-      aria-labelledby="privacy-policy-title"
       style={{
         position: 'relative',
         width: 'min(340px, calc(100vw - 80px))',
@@ -50,7 +51,7 @@ export function PrivacyPolicyDialog({ onAgree, onReject }: PrivacyPolicyDialogPr
       }}
     >
       <h2
-        id="privacy-policy-title"
+        id={titleId}
         style={{
           margin: 0,
           textAlign: 'center',

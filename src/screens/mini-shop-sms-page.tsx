@@ -97,6 +97,7 @@ export class MiniShopSmsPageState {
     const busy: DialogHandle<void> = openDialog<void>('dialog', {
       barrierDismissible: false,
       backDismissible: false,
+      label: '加载中',
       builder: () => <CircularProgress color={bindingColors.busy} label="加载中" />,
     });
     try {

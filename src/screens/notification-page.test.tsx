@@ -225,20 +225,39 @@ describe('NotificationPage read marks', () => {
     expect(screen.getByRole('button', { name: /^通知1/ })).toHaveAttribute('data-read', 'false');
   });
 
-  it('marks everything read locally whatever the code, and clears the badge', async () => {
+  it('marks everything read on a 200, and clears the count and the badge', async () => {
     serve({ 1: page(notices(3)) }, 3);
     await renderPage();
-    mocks.updateAllMsg.mockResolvedValue({ code: 500, message: 'no' });
     fireEvent.click(screen.getByRole('button', { name: '全部已读' }));
     expect(screen.queryByRole('button', { name: '全部已读' })).toBeNull(); // spinner while running
     await flush();
     expect(mocks.updateAllMsg).toHaveBeenCalledExactlyOnceWith({ isRead: 1 });
-    expect(mocks.toast).toHaveBeenCalledWith('全部已读成功');
+    expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('全部已读成功');
     expect(screen.queryByText(/条未读/)).toBeNull();
     expect(fake.push.badgeCount).toBe(0);
     for (const card of screen.getAllByRole('button', { name: /^通知/ })) {
       expect(card).toHaveAttribute('data-read', 'true');
     }
+  });
+
+  it.each([
+    ['a refusal', { code: 500, message: 'no' }],
+    ['an expired session', { code: 403, message: '登录已过期，请重新登录' }],
+    ['the code 200 as text', { code: '200' }],
+    ['no code at all', { message: 'ok' }],
+  ])('changes nothing on %s', async (_name, answer) => {
+    serve({ 1: page(notices(2)) }, 2);
+    await renderPage();
+    mocks.updateAllMsg.mockResolvedValue(answer);
+    fireEvent.click(screen.getByRole('button', { name: '全部已读' }));
+    await flush();
+    expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('标记已读失败，请重试');
+    expect(screen.getByText('共 2 条未读')).toBeInTheDocument();
+    expect(fake.push.badgeCount).toBe(2);
+    for (const card of screen.getAllByRole('button', { name: /^通知/ })) {
+      expect(card).toHaveAttribute('data-read', 'false');
+    }
+    expect(screen.getByRole('button', { name: '全部已读' })).toBeInTheDocument();
   });
 
   it('leaves the notices unread when marking all fails', async () => {

@@ -140,15 +140,22 @@ export class NotificationPageState {
     this._isMarkingAll = true;
     this._redraw();
     try {
-      // Any answer counts: only a failed request leaves the notices as they were.
-      await this._lifetime.guard(NoticeService.instance.updateAllMsg({ isRead: 1 }));
-      this._notifications = this._notifications.map((n) =>
-        n.isRead ? n : n.copyWith({ isRead: true }),
+      const response = await this._lifetime.guard(
+        NoticeService.instance.updateAllMsg({ isRead: 1 }),
       );
-      this._unreadCount = 0;
-      this._redraw();
-      setBadgeQuietly(0);
-      ToastUtil.show('全部已读成功');
+      // Only the server's 200 means the notices are read there; anything else (an expired
+      // session's 403 included) leaves them as they are.
+      if (response.code === 200) {
+        this._notifications = this._notifications.map((n) =>
+          n.isRead ? n : n.copyWith({ isRead: true }),
+        );
+        this._unreadCount = 0;
+        this._redraw();
+        setBadgeQuietly(0);
+        ToastUtil.show('全部已读成功');
+      } else {
+        ToastUtil.show('标记已读失败，请重试');
+      }
     } catch (error) {
       console.log(`全部已读失败: ${String(error)}`);
       ToastUtil.show('全部已读失败，请重试');

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { renderTestApp } from '../ui/testing';
 import { VoiceVerificationDialog } from './voice-verification-dialog';
 
 function renderDialog() {
@@ -95,5 +96,30 @@ describe('VoiceVerificationDialog', () => {
     await user.keyboard('{Backspace}');
     expect(boxes[0]).toHaveFocus();
     expect(boxes.map((b) => b.value)).toEqual(['', '2', '', '', '', '']);
+  });
+
+  it('is named by its title and keeps the focus in its boxes on a tap outside them', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderTestApp(<p>account select</p>);
+    let closed = false;
+    act(() => {
+      void VoiceVerificationDialog.show(() => undefined).then(() => (closed = true));
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByRole('dialog', { name: '请注意接听语音验证码' })).toBeInTheDocument();
+    const box = screen.getByLabelText('验证码第1位');
+    await user.keyboard('4');
+    expect(screen.getByLabelText('验证码第2位')).toHaveFocus();
+
+    await user.click(document.querySelector('[data-dialog-barrier]')!);
+    expect(screen.getByLabelText('验证码第2位')).toHaveFocus();
+    await user.click(screen.getByText('请注意接听语音验证码'));
+    expect(screen.getByLabelText('验证码第2位')).toHaveFocus();
+    await user.keyboard('2');
+    expect(box).toHaveValue('4');
+    expect(screen.getByLabelText('验证码第2位')).toHaveValue('2');
+    expect(closed).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { showDialog } from '../ui/dialogs';
+import { showDialog, useDialogTitleId } from '../ui/dialogs';
 import { useLifetime } from '../ui/lifetime';
 
 const BOX_COUNT = 6;
@@ -12,6 +12,7 @@ export interface VoiceVerificationDialogProps {
 /** Six one-digit boxes for the code Kuaishou reads out in a voice call. */
 export function VoiceVerificationDialog({ onComplete, close }: VoiceVerificationDialogProps) {
   const lifetime = useLifetime();
+  const titleId = useDialogTitleId();
   const [digits, setDigits] = useState<readonly string[]>(() => Array<string>(BOX_COUNT).fill(''));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   // Complete means every box holds a digit, however the boxes were filled or emptied.
@@ -56,6 +57,10 @@ export function VoiceVerificationDialog({ onComplete, close }: VoiceVerification
 
   return (
     <div
+      // A tap anywhere on the card but a box leaves the keyboard on the box being typed in.
+      onMouseDown={(event) => {
+        if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
+      }}
       style={{
         width: 'min(320px, calc(100vw - 48px))',
         background: '#E5FFF8',
@@ -66,7 +71,10 @@ export function VoiceVerificationDialog({ onComplete, close }: VoiceVerification
         alignItems: 'stretch',
       }}
     >
-      <div style={{ textAlign: 'center', color: '#191919', fontSize: 17, fontWeight: 600 }}>
+      <div
+        id={titleId}
+        style={{ textAlign: 'center', color: '#191919', fontSize: 17, fontWeight: 600 }}
+      >
         请注意接听语音验证码
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '24px 0' }}>

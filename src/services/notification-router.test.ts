@@ -1,3 +1,5 @@
+import { ApiConfig } from '../config/api-config';
+import { createFakePlatform, installPlatform } from '../platform';
 import type { NavigatorState, WritableNavigatorKey } from '../ui/navigation/navigator-key';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 import { NotificationRouter } from './notification-router';
@@ -6,7 +8,10 @@ const key = navigatorKey as WritableNavigatorKey;
 let pushNamed: ReturnType<typeof vi.fn>;
 let logs: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  installPlatform(createFakePlatform());
+  ApiConfig.resetForTests();
+  await ApiConfig.instance.setUserToken('signed-in-token');
   NotificationRouter.resetForTests();
   pushNamed = vi.fn(() => Promise.resolve(undefined));
   key.currentState = { pushNamed } as unknown as NavigatorState;
@@ -85,6 +90,17 @@ describe('NotificationRouter.handleNotification', () => {
     route(message);
     expect(pushNamed).not.toHaveBeenCalled();
     expect(logs.some((l) => l.startsWith('解析通知路由错误: '))).toBe(true);
+  });
+
+  it.each([
+    { route: 'home' },
+    { route: 'notification_center' },
+    { route: 'product_detail', productId: 'p-1' },
+  ])('opens nothing for a signed-out user: %o', async (extras) => {
+    await ApiConfig.instance.clearUserToken();
+    route({ extras });
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(logs).toContain(`用户未登录，忽略通知路由: ${extras.route}`);
   });
 
   it('logs and stops when no navigator is mounted', () => {

@@ -1,4 +1,5 @@
 // Opens the screen a tapped notification names in its extras ("route" plus its parameters).
+import { ApiConfig } from '../config/api-config';
 import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 import type { NavigatorKey } from '../ui/navigation/navigator-key';
@@ -75,6 +76,12 @@ export class NotificationRouter {
     const navigator = this.navigatorKey.currentState;
     if (!navigator) {
       console.log(`导航器不可用，无法路由到: ${route}`);
+      return;
+    }
+    // Every screen a notification names belongs to a signed-in user; after a sign-out (the push
+    // client keeps listening) a tap must leave the login page where it is.
+    if (!ApiConfig.instance.isLoggedIn) {
+      console.log(`用户未登录，忽略通知路由: ${route}`);
       return;
     }
     const plain = Object.hasOwn(ROUTES_WITHOUT_PARAMETER, route)

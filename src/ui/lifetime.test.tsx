@@ -1,6 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { useLifetime, type Lifetime } from './lifetime';
+import { renderTestApp } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,5 +74,54 @@ describe('useLifetime', () => {
     rejectLate(new Error('late'));
     await new Promise((r) => setTimeout(r, 10));
     expect(settled).not.toHaveBeenCalled();
+  });
+});
+
+describe('useLifetime inside a page', () => {
+  function AwaitingPage({ onResult }: { onResult: (lifetime: Lifetime) => void }) {
+    const lifetime = useLifetime();
+    useEffect(() => {
+      onResult(lifetime);
+    }, [lifetime, onResult]);
+    return <p>awaiting page</p>;
+  }
+
+  it('ends when a push that removes all clears its route away, while the page is still drawn', async () => {
+    let lifetime!: Lifetime;
+    const app = renderTestApp(<AwaitingPage onResult={(l) => (lifetime = l)} />, {
+      '/notifications': () => <p>notifications</p>,
+      '/login': () => <p>login</p>,
+    });
+    const afterNotifications = vi.fn();
+    act(() => {
+      void lifetime.guard(app.navigator().pushNamed('/notifications')).then(afterNotifications);
+    });
+    app.settle();
+    const late = vi.fn();
+    lifetime.setTimeout(late, 10);
+
+    act(() => void app.navigator().pushNamedAndRemoveAll('/login'));
+    expect(screen.getByText('awaiting page')).toBeInTheDocument();
+    expect(lifetime.isAlive()).toBe(false);
+    await act(async () => undefined);
+    app.settle();
+    expect(afterNotifications).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
+    expect(screen.queryByText('awaiting page')).toBeNull();
+  });
+
+  it('lives on while another page covers it, and its awaited pop result arrives', async () => {
+    let lifetime!: Lifetime;
+    const app = renderTestApp(<AwaitingPage onResult={(l) => (lifetime = l)} />, {
+      '/notifications': () => <p>notifications</p>,
+    });
+    let result!: Promise<unknown>;
+    act(() => {
+      result = lifetime.guard(app.navigator().pushNamed('/notifications'));
+    });
+    app.settle();
+    act(() => app.navigator().pop('done'));
+    await expect(result).resolves.toBe('done');
+    expect(lifetime.isAlive()).toBe(true);
   });
 });

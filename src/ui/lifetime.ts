@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
+import { RouteContext } from './navigation/navigator';
 
 export type LifetimeTimer = ReturnType<typeof globalThis.setTimeout>;
 
 /**
  * Delayed work tied to one component: once the component is removed, timers stop, guarded
- * promises never settle and `isAlive()` is false, so late steps neither act nor throw.
+ * promises never settle and `isAlive()` is false, so late steps neither act nor throw. A
+ * component drawn in a page counts as removed as soon as its route leaves the stack, although
+ * the page stays drawn while its exit transition runs.
  */
 export interface Lifetime {
   isAlive(): boolean;
@@ -77,12 +80,23 @@ export class LifetimeScope implements Lifetime {
   }
 }
 
-/** The calling component's lifetime; the same object on every render. */
+/**
+ * The calling component's lifetime; the same object on every render. It ends when the component
+ * unmounts or when the route it is drawn in is removed (popped, replaced, or cleared away by a
+ * push that removes all), whichever comes first: a page cleared away by a sign-out must not
+ * act on answers that arrive during its exit transition.
+ */
 export function useLifetime(): Lifetime {
   const [scope] = useState(() => new LifetimeScope());
+  const route = useContext(RouteContext);
   useEffect(() => {
     scope._restart();
-    return () => scope.end();
-  }, [scope]);
+    // Called at once when the route is already gone, so a remount cannot revive the scope.
+    const stopWatching = route?.onRemoved(() => scope.end());
+    return () => {
+      stopWatching?.();
+      scope.end();
+    };
+  }, [scope, route]);
   return scope;
 }

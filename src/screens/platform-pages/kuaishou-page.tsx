@@ -55,6 +55,8 @@ export class KuaishouPageState {
   }
 
   _fetchKuaishouPlatformData = async (): Promise<void> => {
+    // A page already cleared away (a sign-out) sends nothing: the request would carry no token.
+    if (!this._lifetime.isAlive()) return;
     this._isLoading = true;
     this._redraw();
     try {
@@ -97,6 +99,7 @@ export class KuaishouPageState {
   };
 
   _fetchExecTeamPageData = async (): Promise<void> => {
+    if (!this._lifetime.isAlive()) return;
     try {
       const response = await this._lifetime.guard(PlatformService.instance.getExecTeamPage());
       const data = response.data;
@@ -113,6 +116,7 @@ export class KuaishouPageState {
   };
 
   _fetchUnReadNotifications = async (): Promise<void> => {
+    if (!this._lifetime.isAlive()) return;
     try {
       const response = await this._lifetime.guard(NoticeService.instance.getNotifys(1, 1, 0));
       if (response.code !== 200) return;

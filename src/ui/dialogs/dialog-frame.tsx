@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -10,6 +11,7 @@ import {
 } from 'react';
 import { sizes } from '../../theme/tokens';
 import type { RouteHandle } from '../navigation/navigator-key';
+import { DialogTitleContext } from './dialog-title';
 
 export type DialogKind = 'dialog' | 'sheet';
 
@@ -23,6 +25,8 @@ export interface DialogFrameProps {
   barrierColor: string;
   /** The route that opened the dialog: while another route covers it, the dialog hides too. */
   owner: RouteHandle | undefined;
+  /** The accessible name of a dialog without a visible title; else its title names it. */
+  label: string | undefined;
   onBarrierTap: () => void;
   children: ReactNode;
 }
@@ -35,10 +39,12 @@ export function DialogFrame({
   closing,
   barrierColor,
   owner,
+  label,
   onBarrierTap,
   children,
 }: DialogFrameProps) {
   const barrier = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const [entered, setEntered] = useState(false);
   const subscribe = useCallback(
     (listener: () => void) => owner?.subscribe(listener) ?? (() => undefined),
@@ -58,12 +64,21 @@ export function DialogFrame({
   const onClick = (event: MouseEvent) => {
     if (event.target === event.currentTarget && !closing) onBarrierTap();
   };
+  // A tap on the barrier must not take the focus (and the keyboard) from the dialog's input.
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) event.preventDefault();
+  };
 
   const hiddenToUser = closing || covered;
   const boxProps = {
     role: hiddenToUser ? undefined : 'dialog',
     'aria-modal': hiddenToUser ? undefined : true,
+    'aria-label': label,
+    'aria-labelledby': label === undefined ? titleId : undefined,
   } as const;
+  const content = (
+    <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
+  );
 
   if (kind === 'dialog') {
     return (
@@ -72,6 +87,7 @@ export function DialogFrame({
         data-dialog-barrier=""
         aria-hidden={hiddenToUser || undefined}
         onClick={onClick}
+        onMouseDown={onMouseDown}
         style={{
           ...barrierBase,
           background: barrierColor,
@@ -88,7 +104,7 @@ export function DialogFrame({
           {...boxProps}
           style={{ maxWidth: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' }}
         >
-          {children}
+          {content}
         </div>
       </div>
     );
@@ -101,6 +117,7 @@ export function DialogFrame({
       data-dialog-barrier=""
       aria-hidden={hiddenToUser || undefined}
       onClick={onClick}
+      onMouseDown={onMouseDown}
       style={{
         ...barrierBase,
         background: 'transparent',
@@ -134,7 +151,7 @@ export function DialogFrame({
           transition: `transform ${duration}ms ${closing ? 'cubic-bezier(0.4, 0, 1, 1)' : 'cubic-bezier(0, 0, 0.2, 1)'}`,
         }}
       >
-        {children}
+        {content}
       </div>
     </div>
   );

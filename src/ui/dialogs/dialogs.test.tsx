@@ -1,6 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderTestApp } from '../testing';
+import { useDialogTitleId } from './dialog-title';
 import { showDialog, showModalBottomSheet } from './show-dialog';
+
+function TitledContent() {
+  return (
+    <div>
+      <h2 id={useDialogTitleId()}>标题</h2>
+      <p>正文</p>
+    </div>
+  );
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,6 +60,21 @@ describe.each([
     fireEvent.click(screen.getByText('other'));
     fireEvent.click(otherBarrier);
     await expect(dismissible).resolves.toBeUndefined();
+  });
+
+  it('takes its name from the title it marks, or from its label', () => {
+    renderTestApp(<p>home</p>);
+    act(() => void show({ builder: () => <TitledContent /> }));
+    expect(screen.getByRole('dialog', { name: '标题' })).toBeInTheDocument();
+    act(() => void show({ builder: () => <p>…</p>, label: '加载中' }));
+    expect(screen.getByRole('dialog', { name: '加载中' })).toBeInTheDocument();
+  });
+
+  it('keeps the focus where it is on a tap on the barrier', () => {
+    renderTestApp(<p>home</p>);
+    act(() => void show({ builder: () => <input aria-label="box" />, barrierDismissible: false }));
+    expect(fireEvent.mouseDown(barrier())).toBe(false);
+    expect(fireEvent.mouseDown(screen.getByLabelText('box'))).toBe(true);
   });
 
   it('closes when the route that opened it is removed', async () => {

@@ -6,3 +6,4 @@ export {
   type DialogHandle,
 } from './show-dialog';
 export type { DialogKind } from './dialog-frame';
+export { useDialogTitleId } from './dialog-title';

@@ -14,6 +14,11 @@ export interface DialogOptions<T> {
   barrierDismissible?: boolean;
   /** The Android back key closes it (settling undefined); when false the key is swallowed. Default true. */
   backDismissible?: boolean;
+  /**
+   * The accessible name of a dialog that shows no title. A dialog with a title leaves this out
+   * and marks its title element with `useDialogTitleId()`.
+   */
+  label?: string;
 }
 
 export interface DialogHandle<T> {
@@ -56,6 +61,7 @@ export function openDialog<T = unknown>(
     barrierColor = colors.barrier,
     barrierDismissible = true,
     backDismissible = true,
+    label,
   } = options;
   const owner = navigatorKey.currentState?.currentRoute();
   let open = true;
@@ -92,6 +98,7 @@ export function openDialog<T = unknown>(
       closing={closing}
       barrierColor={barrierColor}
       owner={owner}
+      label={label}
       onBarrierTap={() => {
         if (barrierDismissible) close();
       }}
