@@ -1,14 +1,14 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { AppConfigManager } from './config/app-config-manager';
-import { AppRouter, navigatorKey } from './config/routes';
+import { AppRouter, HomePage, LoginPage, navigatorKey } from './config/routes';
 import { Navigator, type PageRoute, type RouteSettings } from './ui/navigation';
 import { OverlayHost } from './ui/overlay';
 import { useLifetime } from './ui/lifetime';
-import { HomePage } from './screens/home-page';
-import { LoginPage } from './screens/login-page';
 import { BuildErrorBoundary, guardedPage, guardedRoute } from './screens/build-error-screen';
 import { EnvironmentBadge } from './components/environment-badge';
 import './theme/global.css';
+
+const PAGE_PRELOAD_DELAY_MS = 2000;
 
 interface MyAppProps {
   readonly appConfigManager: AppConfigManager;
@@ -37,6 +37,8 @@ export function MyApp({ appConfigManager, token }: MyAppProps) {
       }
       if (lifetime.isAlive()) redraw();
     })();
+    // The other pages' code is fetched once the first page has had its start.
+    lifetime.setTimeout(() => void AppRouter.preloadPages(), PAGE_PRELOAD_DELAY_MS);
     // The root's start-up runs once, when the root is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

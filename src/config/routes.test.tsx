@@ -26,6 +26,12 @@ function built(name: string, args?: unknown): ReactElement<Record<string, unknow
   return element as ReactElement<Record<string, unknown>>;
 }
 
+/** The page a route's element stands for, once its chunk has arrived. */
+async function pageOf(element: ReactElement): Promise<unknown> {
+  const type = element.type as { preload?: () => Promise<unknown> };
+  return type.preload ? await type.preload() : type;
+}
+
 const webArgs = { url: 'https://example.com/agreement', title: '隐私政策', type: '2' };
 const selectArgs = { phone: '13800000001', smsCode: '123456', altAccounts: [], linkUuid: 'u' };
 const shopArgs = { phone: '13800000001', userId: '381', linkUuid: 'u' };
@@ -50,8 +56,8 @@ describe('AppRouter.generateRoute', () => {
     [RouteNames.reLoginSuccess, undefined, AccountSelection],
     [RouteNames.userAgreement, undefined, UserAgreementPage],
     [RouteNames.privacyPolicy, undefined, UserAgreementPage],
-  ])('%s builds its page', (name, args, page) => {
-    expect(built(name, args).type).toBe(page);
+  ])('%s builds its page', async (name, args, page) => {
+    expect(await pageOf(built(name, args))).toBe(page);
   });
 
   it('hands the web page its record', () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lazyComponent } from '../ui/lazy-component';
 import { createPageRoute, type PageRoute, type RouteSettings } from '../ui/navigation';
 import type {
   AccountDeletionArguments,
@@ -7,23 +8,57 @@ import type {
   MiniShopSmsPageArguments,
   WebViewPageArguments,
 } from './route-arguments';
-import { LoginPage } from '../screens/login-page';
-import { HomePage } from '../screens/home-page';
-import { KuaishouPage } from '../screens/platform-pages/kuaishou-page';
-import { DouyinPage } from '../screens/platform-pages/douyin-page';
-import { XiaohongshuPage } from '../screens/platform-pages/xiaohongshu-page';
-import { VideoPage } from '../screens/platform-pages/video-page';
-import { SettingsPage } from '../screens/settings-page';
-import { NotificationPage } from '../screens/notification-page';
-import { WebViewPage } from '../screens/web-view-page';
-import { AccountDeletionPage } from '../screens/account-deletion-page';
-import { CreatorPlatformSmsPage } from '../screens/creator-platform-sms-page';
-import { AccountSelectPage } from '../screens/account-select-page';
-import { MiniShopSmsPage } from '../screens/mini-shop-sms-page';
-import { BindingSuccessPage } from '../screens/binding-success-page';
-import { AccountSelection } from '../screens/account-selection';
-import { UserAgreementPage } from '../screens/user-agreement-page';
 import { UnknownRoutePage } from '../screens/unknown-route-page';
+
+// Every page arrives in a chunk of its own; `AppRouter.preloadPages` fetches
+// them once the first page is up, so opening one later is as quick as before.
+// Start-up loads one of these two, whichever the stored sign-in asks for.
+export const LoginPage = lazyComponent(() =>
+  import('../screens/login-page').then((m) => m.LoginPage),
+);
+export const HomePage = lazyComponent(() => import('../screens/home-page').then((m) => m.HomePage));
+const KuaishouPage = lazyComponent(() =>
+  import('../screens/platform-pages/kuaishou-page').then((m) => m.KuaishouPage),
+);
+const DouyinPage = lazyComponent(() =>
+  import('../screens/platform-pages/douyin-page').then((m) => m.DouyinPage),
+);
+const XiaohongshuPage = lazyComponent(() =>
+  import('../screens/platform-pages/xiaohongshu-page').then((m) => m.XiaohongshuPage),
+);
+const VideoPage = lazyComponent(() =>
+  import('../screens/platform-pages/video-page').then((m) => m.VideoPage),
+);
+const SettingsPage = lazyComponent(() =>
+  import('../screens/settings-page').then((m) => m.SettingsPage),
+);
+const NotificationPage = lazyComponent(() =>
+  import('../screens/notification-page').then((m) => m.NotificationPage),
+);
+const WebViewPage = lazyComponent(() =>
+  import('../screens/web-view-page').then((m) => m.WebViewPage),
+);
+const AccountDeletionPage = lazyComponent(() =>
+  import('../screens/account-deletion-page').then((m) => m.AccountDeletionPage),
+);
+const CreatorPlatformSmsPage = lazyComponent(() =>
+  import('../screens/creator-platform-sms-page').then((m) => m.CreatorPlatformSmsPage),
+);
+const AccountSelectPage = lazyComponent(() =>
+  import('../screens/account-select-page').then((m) => m.AccountSelectPage),
+);
+const MiniShopSmsPage = lazyComponent(() =>
+  import('../screens/mini-shop-sms-page').then((m) => m.MiniShopSmsPage),
+);
+const BindingSuccessPage = lazyComponent(() =>
+  import('../screens/binding-success-page').then((m) => m.BindingSuccessPage),
+);
+const AccountSelection = lazyComponent(() =>
+  import('../screens/account-selection').then((m) => m.AccountSelection),
+);
+const UserAgreementPage = lazyComponent(() =>
+  import('../screens/user-agreement-page').then((m) => m.UserAgreementPage),
+);
 
 export { navigatorKey } from '../ui/navigation/navigator-key';
 export type * from './route-arguments';
@@ -71,7 +106,31 @@ function page(settings: RouteSettings, build: () => ReactNode): PageRoute {
   return createPageRoute(settings, build);
 }
 
+const lazyPages = [
+  LoginPage,
+  HomePage,
+  KuaishouPage,
+  DouyinPage,
+  XiaohongshuPage,
+  VideoPage,
+  SettingsPage,
+  NotificationPage,
+  WebViewPage,
+  AccountDeletionPage,
+  CreatorPlatformSmsPage,
+  AccountSelectPage,
+  MiniShopSmsPage,
+  BindingSuccessPage,
+  AccountSelection,
+  UserAgreementPage,
+];
+
 export class AppRouter {
+  /** Fetches every page that is not part of start-up; failures wait for the page's own open. */
+  static preloadPages(): Promise<void> {
+    return Promise.allSettled(lazyPages.map((lazyPage) => lazyPage.preload())).then(() => {});
+  }
+
   static generateRoute(settings: RouteSettings): PageRoute {
     switch (settings.name) {
       case RouteNames.login:
@@ -101,7 +160,7 @@ export class AppRouter {
         return page(settings, () => <AccountDeletionPage userId={args.userId} />);
       }
       case RouteNames.creatorPlatformSms:
-        return page(settings, () => CreatorPlatformSmsPage.create());
+        return page(settings, () => <CreatorPlatformSmsPage />);
       case RouteNames.accountSelectPage: {
         const args = requireRecord<AccountSelectPageArguments>(settings, [
           'phone',

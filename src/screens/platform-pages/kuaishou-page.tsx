@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { AuthDialog } from '../../components/auth-dialog';
 import { GradientAppBar } from '../../components/gradient-app-bar';
-import { KuaishouSwiper } from '../../components/kuaishou-swiper';
 import type { MiniShopSmsPageArguments } from '../../config/route-arguments';
 import { PlatformLoginStatus } from '../../constants/enums';
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
@@ -22,6 +21,14 @@ import { ToastUtil } from '../../utils/toast';
 import { CircularProgress } from '../../components/circular-progress';
 import { decideKuaishouPrompt } from './kuaishou-prompt';
 import { _showSignDialog, type KuaishouSignContext } from './kuaishou-sign-flow';
+import { lazyComponent } from '../../ui/lazy-component';
+
+// The dashboard is most of the app's code: it arrives in its own chunk, fetched while the page
+// asks the server for the accounts it will show.
+const KuaishouSwiper = lazyComponent(
+  () => import('../../components/kuaishou-swiper').then((m) => m.KuaishouSwiper),
+  <PageSpinner />,
+);
 
 /**
  * The page's state and operations. Kept in one object that lives as long as the page, so the
@@ -202,6 +209,8 @@ export function KuaishouPage() {
   );
 
   useEffect(() => {
+    // A failed fetch is tried again, and reported, by the render that needs it.
+    KuaishouSwiper.preload().catch(() => {});
     void page._fetchKuaishouPlatformData();
     void page._fetchExecTeamPageData();
     void page._fetchUnReadNotifications();
@@ -221,9 +230,7 @@ export function KuaishouPage() {
           onTap={() => void page._openNotifications()}
         />
         {page._isLoading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-            <CircularProgress color="#4ECDE6" />
-          </div>
+          <PageSpinner />
         ) : page._accountList.length > 0 ? (
           <KuaishouSwiper
             accountList={page._accountList}
@@ -249,6 +256,14 @@ export function KuaishouPage() {
       {page._showAuthDialog && page._currentAccount && (
         <AuthDialog account={page._currentAccount} onAuth={(a) => void page._handleAuth(a)} />
       )}
+    </div>
+  );
+}
+
+function PageSpinner() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+      <CircularProgress color="#4ECDE6" />
     </div>
   );
 }
