@@ -1,0 +1,74 @@
+// What the frames benchmark watches inside the page: animation-frame intervals, the typing of
+// card 1's input, and the moment the first module card's frame is on screen. Each function is
+// handed to the page as it stands (page.evaluate / addInitScript), so it must not refer to
+// anything outside itself.
+
+declare global {
+  interface Window {
+    __firstCardFrameAt?: number;
+  }
+}
+
+/** Collects requestAnimationFrame intervals and card 1's typed characters for `ms`. */
+export async function watchPlay(
+  ms: number,
+): Promise<{ frames: number[]; charIntervals: number[] }> {
+  const frames: number[] = [];
+  const charIntervals: number[] = [];
+  const visibleCard = () =>
+    [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="module-card"][data-module="1"]'),
+    ].find((el) => el.getClientRects().length > 0);
+  const typedLength = () =>
+    (visibleCard()?.querySelector('[data-testid="input-area"]')?.textContent ?? '').length;
+  let lastLength = typedLength();
+  let lastGrowth = -1;
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    const length = typedLength();
+    const added = length - lastLength;
+    // One step of typing adds a character or a few; a new segment or step empties the area.
+    if (added > 0 && added <= 4 && lastGrowth >= 0 && now - lastGrowth < 1000) {
+      for (let k = 0; k < added; k++) charIntervals.push((now - lastGrowth) / added);
+    }
+    if (added !== 0) {
+      lastGrowth = added > 0 ? now : -1;
+      lastLength = length;
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  await new Promise<void>((resolve) => {
+    let previous = -1;
+    const end = performance.now() + ms;
+    const tick = (t: number) => {
+      if (previous >= 0) frames.push(t - previous);
+      previous = t;
+      if (t < end) requestAnimationFrame(tick);
+      else resolve();
+    };
+    requestAnimationFrame(tick);
+  });
+  observer.disconnect();
+  return { frames, charIntervals };
+}
+
+/**
+ * An init script: records in `window.__firstCardFrameAt` the start of the first animation frame
+ * in which a module card in view has a painted (sized) frame canvas behind it.
+ */
+export function markFirstCardFrame(): void {
+  const check = (t: number) => {
+    const cards = document.querySelectorAll('[data-testid="module-card"]');
+    for (const card of cards) {
+      const frame = card.parentElement?.parentElement;
+      const rect = card.getBoundingClientRect();
+      if (!frame || rect.height === 0 || rect.top >= innerHeight || rect.bottom <= 0) continue;
+      if ([...frame.querySelectorAll('canvas')].some((c) => c.width > 0 && c.height > 0)) {
+        window.__firstCardFrameAt = t;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
