@@ -54,7 +54,8 @@ export async function watchPlay(
 
 /**
  * An init script: records in `window.__firstCardFrameAt` the start of the first animation frame
- * in which a module card in view has a painted (sized) frame canvas behind it.
+ * in which a module card in view has a painted frame canvas behind it. A frame canvas gets its
+ * size as it is painted; until then it has a canvas's default 300 × 150.
  */
 export function markFirstCardFrame(): void {
   const check = (t: number) => {
@@ -63,7 +64,7 @@ export function markFirstCardFrame(): void {
       const frame = card.parentElement?.parentElement;
       const rect = card.getBoundingClientRect();
       if (!frame || rect.height === 0 || rect.top >= innerHeight || rect.bottom <= 0) continue;
-      if ([...frame.querySelectorAll('canvas')].some((c) => c.width > 0 && c.height > 0)) {
+      if ([...frame.querySelectorAll('canvas')].some((c) => c.width !== 300 || c.height !== 150)) {
         window.__firstCardFrameAt = t;
         return;
       }

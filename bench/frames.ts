@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { findChromium } from '../e2e/harness';
 import { markFirstCardFrame, watchPlay } from './frames-page';
+import { comparePainters } from './frames-painter';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PHONE = '13800000000';
@@ -133,6 +134,10 @@ async function main(): Promise<void> {
     );
     console.log(`typing 1x median ${fmt(percentile(fast.charIntervals, 50))} ms per character`);
     console.log(`startup 4x median ${fmt(percentile(startups, 50))} ms`);
+    const diff = await comparePainters(browser);
+    console.log(
+      `painter largest channel difference ${diff.resting} (flash peak ${diff.flashPeak}, mid-flash ${diff.midFlash})`,
+    );
   } finally {
     await browser.close();
     await server.close();

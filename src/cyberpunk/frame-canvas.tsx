@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { prepareSurface, deviceSize, type PaintSurface } from './paint-surface';
 
-const MAX_PIXEL_RATIO = 2;
+/** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
+export const FRAME_PIXEL_RATIO_LIMIT = 2;
 
 export interface FrameCanvasHandle {
   /** Paints now with the latest `paint`, unless the canvas is unsized, unusable or off screen. */
@@ -53,8 +54,7 @@ export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
     const box = canvas?.parentElement;
     if (!canvas || !box) return;
     const resize = (width: number, height: number) => {
-      // Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame.
-      const pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+      const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_PIXEL_RATIO_LIMIT);
       const previous = state.current.surface;
       if (
         previous &&
@@ -74,15 +74,14 @@ export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
       state.current.surface = surface;
       repaint();
     };
-    resize(box.offsetWidth, box.offsetHeight);
 
     const cleanups: (() => void)[] = [];
     if (typeof ResizeObserver === 'function') {
       const observer = new ResizeObserver((entries) => {
         const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-        // The border box before transforms: a page sliding in keeps its frame's resolution.
+        // The border box before transforms: a page sliding in keeps its frame's resolution. Its
+        // first report comes after layout, so the frame never forces one.
         if (size) resize(size.inlineSize, size.blockSize);
-        else resize(box.offsetWidth, box.offsetHeight);
       });
       observer.observe(box);
       cleanups.push(() => observer.disconnect());
