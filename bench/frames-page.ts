@@ -53,23 +53,30 @@ export async function watchPlay(
 }
 
 /**
- * An init script: records in `window.__firstCardFrameAt` the start of the first animation frame
- * in which a module card in view has a painted frame canvas behind it. A frame canvas gets its
- * size as it is painted; until then it has a canvas's default 300 × 150.
+ * An init script: records in `window.__firstCardFrameAt` when the first frame in which a module
+ * card in view has a painted frame canvas behind it has been rendered: checked at the start of
+ * each animation frame, timed by a task queued from there, which runs once that frame's style,
+ * layout and paint are done. A frame canvas gets its size as it is painted; until then it has a
+ * canvas's default 300 × 150.
  */
 export function markFirstCardFrame(): void {
-  const check = (t: number) => {
-    const cards = document.querySelectorAll('[data-testid="module-card"]');
-    for (const card of cards) {
+  const painted = () => {
+    for (const card of document.querySelectorAll('[data-testid="module-card"]')) {
       const frame = card.parentElement?.parentElement;
       const rect = card.getBoundingClientRect();
       if (!frame || rect.height === 0 || rect.top >= innerHeight || rect.bottom <= 0) continue;
-      if ([...frame.querySelectorAll('canvas')].some((c) => c.width !== 300 || c.height !== 150)) {
-        window.__firstCardFrameAt = t;
-        return;
-      }
+      const canvases = [...frame.querySelectorAll('canvas')];
+      if (canvases.some((c) => c.width !== 300 || c.height !== 150)) return true;
     }
-    requestAnimationFrame(check);
+    return false;
+  };
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
+    window.__firstCardFrameAt = performance.now();
+  };
+  const check = () => {
+    if (painted()) afterFrame.port2.postMessage(null);
+    else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }

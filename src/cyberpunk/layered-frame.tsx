@@ -87,7 +87,9 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
     visible: boolean;
     layers: LayerState[];
     sprites: SpriteState[];
-  }>({ visible: true, layers: [], sprites: [] });
+    // Where visibility can be observed, nothing paints before it is known: cards below the
+    // fold wait until they are scrolled to.
+  }>({ visible: typeof IntersectionObserver !== 'function', layers: [], sprites: [] });
   const painterRef = useRef(painter);
   const currentRef = useRef(current);
 
@@ -95,15 +97,26 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
     const { surface, visible, layers, sprites } = state.current;
     if (!surface || !visible || surface.width <= 0 || surface.height <= 0) return;
     const p = painterRef.current;
-    p.layers.forEach((name, i) => {
+    // Layers that show at full strength are painted at once; of the others, which only tint
+    // the frame, one a frame (the topmost first), so a frame's first paint stays short.
+    let tintBudget = 1;
+    const opacities = p.layers.map((name) => p.layerOpacity(name, values));
+    for (let i = p.layers.length - 1; i >= 0; i--) {
       const canvas = layerRefs.current[i];
-      if (!canvas) return;
       const layer = (layers[i] ??= {});
-      const opacity = p.layerOpacity(name, values);
-      if (opacity > 0 && layer.paintedFor !== surface) {
-        if (!paintStill(canvas, surface, (ctx) => p.paintLayer(ctx, surface, name))) return;
+      if (!canvas || opacities[i] <= 0 || layer.paintedFor === surface) continue;
+      if (opacities[i] < 1 && tintBudget-- <= 0) continue;
+      const name = p.layers[i];
+      if (paintStill(canvas, surface, (ctx) => p.paintLayer(ctx, surface, name))) {
         layer.paintedFor = surface;
       }
+    }
+    p.layers.forEach((_, i) => {
+      const canvas = layerRefs.current[i];
+      const layer = layers[i];
+      if (!canvas || !layer) return;
+      // A layer not painted yet for this size stays hidden rather than show a stale picture.
+      const opacity = layer.paintedFor === surface ? opacities[i] : 0;
       if (layer.opacity !== opacity) {
         canvas.style.opacity = String(opacity);
         layer.opacity = opacity;
