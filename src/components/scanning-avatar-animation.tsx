@@ -1,11 +1,5 @@
 // Exports ScanningAvatarAnimation (the account avatar with its scan band and pulsing brackets) and CornerBorderPainter.
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Curves, lerp, useAnimatedValue, useAnimationController } from '../ui/animation';
 import type { AnimationController } from '../ui/animation';
 import { useLifetime } from '../ui/lifetime';

@@ -1,6 +1,7 @@
 // Exports SequentialAnimatedTextInput, AnimatedOutputText, OutputText and the keyword marking (_markLine, _buildHighlightedText).
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLifetime, type LifetimeTimer } from '../../ui/lifetime';
+import { diagonalGradientRef } from '../diagonal-gradient-ref';
 import { TEXT_LINE_HEIGHT, type AnimationConfig, type TextStyle } from './animation-config';
 import { splitLines } from './animation-step';
 
@@ -103,9 +104,15 @@ function _buildHighlightedLine(
   options: LineOptions,
 ): ReactNode {
   const { plainStyle, config, maxLines } = options;
+  const gradient = diagonalGradientRef(config.highlightGradient.from, config.highlightGradient.to);
+  // Hung from the line's top at the line's own height: a chip in another font sitting on the
+  // baseline would push the line past its height and the row's clip would cut the glyphs.
   const chipStyle: CSSProperties = {
     ...config.highlightDecoration,
     display: 'inline-block',
+    verticalAlign: 'top',
+    height: TEXT_LINE_HEIGHT,
+    lineHeight: `${TEXT_LINE_HEIGHT}px`,
     padding: '0 2px',
     margin: '0 2px',
     ...(maxLines !== undefined
@@ -122,7 +129,7 @@ function _buildHighlightedLine(
     >
       {_markLine(line, keywords).map((piece, i) =>
         piece.kind === 'chip' ? (
-          <span key={i} data-keyword-chip="" style={chipStyle}>
+          <span key={i} ref={gradient} data-keyword-chip="" style={chipStyle}>
             <span style={config.highlightTextStyle}>{piece.text}</span>
           </span>
         ) : (
