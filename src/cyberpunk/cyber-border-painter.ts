@@ -207,10 +207,12 @@ export class CyberBorderPainter {
   /** The largest bounds a sprite can have on `surface`. */
   spriteMaxSize(sprite: MarqueeSprite, surface: PaintSurface): { width: number; height: number } {
     const length = this.configs.marqueeConfig.length;
+    // The outline itself, not the box: on a box too short for the notches it reaches past it.
+    const outline = polygonBounds(cellCardOutlinePoints(surface, this.configs.borderConfig));
     const pad = 2 * spriteReach(sprite) + 2 / spritePixelRatio(sprite, surface);
     return {
-      width: Math.min(length, surface.width) + pad,
-      height: Math.min(length, surface.height) + pad,
+      width: Math.min(length, outline.width) + pad,
+      height: Math.min(length, outline.height) + pad,
     };
   }
 

@@ -70,6 +70,16 @@ export function _markLine(line: string, keywords: readonly string[]): LinePiece[
   return pieces;
 }
 
+/**
+ * How many characters are due by now when one is typed every `speed` ms from the clock's start.
+ * A tick that comes late (a long frame, a slow phone) types every character it owes, so the
+ * typing keeps to the wall clock instead of slowing with the ticks.
+ */
+export function typingClock(speed: number, now: () => number = () => performance.now()) {
+  const startedAt = now();
+  return { due: () => (speed > 0 ? Math.floor((now() - startedAt) / speed) : Infinity) };
+}
+
 const LINE_GAP = 8;
 const AREA_INSET = 10;
 
@@ -204,10 +214,12 @@ export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputPr
         return;
       }
       const segment = segments[segmentIndex];
+      const clock = typingClock(config.inputTypingSpeed);
       typingTimer = lifetime.setInterval(() => {
+        const due = clock.due();
         if (charIndex < segment.length) {
-          setDisplayedText(segment.slice(0, charIndex + 1));
-          charIndex++;
+          charIndex = Math.min(segment.length, Math.max(charIndex + 1, due));
+          setDisplayedText(segment.slice(0, charIndex));
           return;
         }
         lifetime.clear(typingTimer);
@@ -294,10 +306,11 @@ export function AnimatedOutputText(props: AnimatedOutputTextProps) {
   useEffect(() => {
     let charIndex = 0;
     setDisplayedText('');
+    const clock = typingClock(typingSpeed);
     const typingTimer = lifetime.setInterval(() => {
       if (charIndex < text.length) {
-        setDisplayedText(text.slice(0, charIndex + 1));
-        charIndex++;
+        charIndex = Math.min(text.length, Math.max(charIndex + 1, clock.due()));
+        setDisplayedText(text.slice(0, charIndex));
         return;
       }
       lifetime.clear(typingTimer);
