@@ -47,7 +47,7 @@ const frames = (n: number) => act(() => vi.advanceTimersByTimeAsync(16 * n));
 const layerCanvas = (root: HTMLElement, name: string) =>
   root.querySelector<HTMLCanvasElement>(`canvas[data-frame-layer="${name}"]`)!;
 const opacityOf = (root: HTMLElement, name: string) =>
-  Number(layerCanvas(root, name).style.opacity);
+  Number(layerCanvas(root, name).parentElement!.style.opacity);
 const sprite = (root: HTMLElement, name: string) =>
   contexts.get(root.querySelector<HTMLCanvasElement>(`canvas[data-frame-sprite="${name}"]`)!)!;
 

@@ -117,8 +117,8 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       if (!canvas || !layer) return;
       // A layer not painted yet for this size stays hidden rather than show a stale picture.
       const opacity = layer.paintedFor === surface ? opacities[i] : 0;
-      if (layer.opacity !== opacity) {
-        canvas.style.opacity = String(opacity);
+      if (layer.opacity !== opacity && canvas.parentElement) {
+        canvas.parentElement.style.opacity = String(opacity);
         layer.opacity = opacity;
       }
     });
@@ -203,13 +203,10 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
     return () => cleanups.forEach((cleanup) => cleanup());
   }, [bleed, show]);
 
-  const layerStyle: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    opacity: 0,
-  };
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+  // The opacity sits on a composited wrapper, so a fade changes no property of the canvas's own
+  // layer, and its bitmap is not handed to the compositor again.
+  const fader: CSSProperties = { ...fill, opacity: 0, willChange: 'opacity' };
   const spriteStyle: CSSProperties = {
     position: 'absolute',
     left: bleed,
@@ -223,14 +220,15 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       style={{ position: 'absolute', inset: -bleed, pointerEvents: 'none', overflow: 'hidden' }}
     >
       {painter.layers.map((name, i) => (
-        <canvas
-          key={name}
-          ref={(canvas) => {
-            layerRefs.current[i] = canvas;
-          }}
-          data-frame-layer={name}
-          style={layerStyle}
-        />
+        <div key={name} style={fader}>
+          <canvas
+            ref={(canvas) => {
+              layerRefs.current[i] = canvas;
+            }}
+            data-frame-layer={name}
+            style={fill}
+          />
+        </div>
       ))}
       {painter.sprites.map((name, i) => (
         <canvas
