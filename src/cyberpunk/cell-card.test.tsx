@@ -138,7 +138,7 @@ describe('CyberCard', () => {
       </CyberCard>,
     );
     expect(view.getByText('账号')).toBeInTheDocument();
-    const ctx = contexts.get(view.container.querySelector('canvas')!)!;
+    const [ctx] = offscreen;
     expect(ctx.calls.find((c) => c.op === 'fill')?.fillStyle).toBe('rgba(10, 26, 32, 1)');
     expect(ctx.calls.find((c) => c.lineWidth === 12)?.filter).toBe('blur(6px)');
   });

@@ -16,7 +16,7 @@ import {
   TrapezoidConfig,
   type ArgbHex,
 } from './models/border-config';
-import type { PaintSurface } from './paint-surface';
+import type { Ctx2D, PaintSurface } from './paint-surface';
 
 export interface CellCardHandle {
   /** Flashes the frame once: up in 300 ms, back down in 300 ms. */
@@ -166,7 +166,7 @@ export function CyberCard({
     [accentLength, cornerCut, bracketLength, backgroundColor, borderColor, glowColor],
   );
   const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, surface: PaintSurface) => paintCyberCard(ctx, surface, style),
+    (ctx: Ctx2D, surface: PaintSurface) => paintCyberCard(ctx, surface, style),
     [style],
   );
   return (

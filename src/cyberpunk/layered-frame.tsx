@@ -7,13 +7,8 @@ import {
   type Ref,
 } from 'react';
 import { FRAME_PIXEL_RATIO_LIMIT } from './frame-canvas';
-import {
-  createBrowserLayer,
-  deviceSize,
-  prepareSurface,
-  type Ctx2D,
-  type PaintSurface,
-} from './paint-surface';
+import type { Ctx2D, PaintSurface } from './paint-surface';
+import { paintStill } from './still-bitmap';
 
 /** A rectangle in logical pixels of the painted box. */
 export interface FrameRect {
@@ -242,26 +237,4 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       ))}
     </div>
   );
-}
-
-/**
- * Paints a still layer offscreen and hands it to `canvas` as one bitmap: the page then shows that
- * bitmap as it is, with nothing copied out of a 2D canvas at each frame.
- */
-function paintStill(
-  canvas: HTMLCanvasElement,
-  surface: PaintSurface,
-  paint: (ctx: Ctx2D) => void,
-): boolean {
-  const device = deviceSize(surface);
-  const layer = createBrowserLayer(device.width, device.height);
-  if (!layer || !('transferToImageBitmap' in layer.canvas)) return false;
-  const shown = canvas.getContext('bitmaprenderer');
-  if (!shown) return false;
-  prepareSurface(layer.ctx, surface);
-  paint(layer.ctx);
-  canvas.width = device.width;
-  canvas.height = device.height;
-  shown.transferFromImageBitmap(layer.canvas.transferToImageBitmap());
-  return true;
 }
