@@ -1,6 +1,7 @@
 // Exports ExecutiveTeam (the execution team row) and ExecutiveTeamProps.
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { AVATAR_PLACEHOLDER, useImageLoad } from './user-info/image-load';
+import { diagonalGradient } from '../theme/diagonal-gradient';
 
 const images = `${import.meta.env.BASE_URL}assets/images/`;
 const TEAM_BADGE = `${images}ks/ic_execute_team.png`;
@@ -116,7 +117,7 @@ function TeamAvatar({ address, size }: { address: unknown; size: number }) {
         width: ring,
         height: ring,
         borderRadius: '50%',
-        background: 'linear-gradient(to bottom right, #F5FFAD, #4AD9F6)',
+        background: diagonalGradient(ring, ring, '#F5FFAD', '#4AD9F6'),
         padding: 1,
         boxSizing: 'border-box',
       }}

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { frameClock } from '../ui/animation';
+import { stubResizeObserver } from '../cyberpunk/testing-resize-observer';
 import {
   CornerBorderPainter,
   ScanningAvatarAnimation,
   cornerScale,
   scanOffset,
 } from './scanning-avatar-animation';
+
+afterEach(() => vi.unstubAllGlobals());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,10 +106,7 @@ describe('ScanningAvatarAnimation', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
       ctx as unknown as CanvasRenderingContext2D,
     );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 70,
-      height: 70,
-    } as DOMRect);
+    stubResizeObserver({ width: 70, height: 70 });
     const topLeft = () => moves[0][0];
     render(<ScanningAvatarAnimation avatarUrl="" />);
     expect(topLeft()).toBeCloseTo(0);

@@ -1,12 +1,5 @@
 // Exports ScanningAvatarAnimation (the account avatar with its scan band and pulsing brackets) and CornerBorderPainter.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Curves, lerp, useAnimatedValue, useAnimationController } from '../ui/animation';
 import type { AnimationController } from '../ui/animation';
 import { useLifetime } from '../ui/lifetime';
@@ -213,23 +206,23 @@ interface CanvasSize {
   readonly height: number;
 }
 
-/** The canvas's laid-out CSS size, followed while it changes. */
+/**
+ * The canvas's laid-out CSS size, followed while it changes. It comes from a ResizeObserver,
+ * whose first report arrives after layout, so the dashboard's first frames never wait on a
+ * forced one.
+ */
 function useCanvasSize(canvas: RefObject<HTMLCanvasElement | null>): CanvasSize {
   const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = canvas.current;
-    if (!element) return;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      if (!box) return;
+      const width = box.inlineSize;
+      const height = box.blockSize;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [canvas]);

@@ -3,41 +3,63 @@ import { createAnchorKey } from '../ui/anchor-key';
 import { frameClock } from '../ui/animation';
 import { CellCard, CyberCard, type CellCardHandle } from './cell-card';
 import { BorderConfig } from './models/border-config';
-import { RecordingContext, type DrawCall } from './testing-context';
+import { RecordingContext } from './testing-context';
+import { stubResizeObserver } from './testing-resize-observer';
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
+/** Offscreen layers in the order they were made, each with what was painted on it. */
+const offscreen: RecordingContext[] = [];
 
 function withCanvas() {
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(320);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
+  stubResizeObserver({ width: 320, height: 400 });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
     this: HTMLCanvasElement,
+    kind: string,
   ) {
+    if (kind === 'bitmaprenderer') return { transferFromImageBitmap() {} };
     const ctx = new RecordingContext(this);
     contexts.set(this, ctx);
     return ctx as unknown as CanvasRenderingContext2D;
   } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      private readonly _ctx: RecordingContext;
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {
+        this._ctx = new RecordingContext(this);
+        offscreen.push(this._ctx);
+      }
+      getContext() {
+        return this._ctx;
+      }
+      transferToImageBitmap() {
+        return {};
+      }
+    },
+  );
 }
 
 const frames = (n: number) => act(() => vi.advanceTimersByTimeAsync(16 * n));
 
-/** Width of the live glow stroke in the calls, absent while the resting layer is composited. */
-function glowWidth(calls: DrawCall[]): number | undefined {
-  return calls.find(
-    (c) =>
-      c.op === 'stroke' &&
-      c.lineWidth >= 6 &&
-      String(c.strokeStyle).startsWith('rgba(74, 217, 246'),
-  )?.lineWidth;
-}
+const layerCanvas = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLCanvasElement>(`canvas[data-frame-layer="${name}"]`)!;
+const opacityOf = (root: HTMLElement, name: string) =>
+  Number(layerCanvas(root, name).parentElement!.style.opacity);
+const sprite = (root: HTMLElement, name: string) =>
+  contexts.get(root.querySelector<HTMLCanvasElement>(`canvas[data-frame-sprite="${name}"]`)!)!;
 
 beforeEach(() => {
   vi.useFakeTimers();
   contexts.clear();
+  offscreen.length = 0;
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -52,15 +74,27 @@ describe('CellCard', () => {
     expect(frameClock.isRunning).toBe(false);
   });
 
-  it('repaints the frame on every frame while it breathes', async () => {
+  it('paints each still layer once, then only fades them and redraws the marquee', async () => {
     withCanvas();
     const view = render(<CellCard content={null} />);
-    const main = contexts.get(view.container.querySelector('canvas')!)!;
-    await frames(1);
-    main.reset();
-    await frames(5);
-    // Each frame composites the background layer first.
-    expect(main.calls.filter((c) => c.op === 'drawImage').length).toBeGreaterThanOrEqual(5 * 4);
+    await frames(4);
+    // Background and resting top at once, the two shadows one a frame; no flash layer yet.
+    expect(offscreen).toHaveLength(4);
+    expect(offscreen.every((layer) => layer.painted().length > 0)).toBe(true);
+    const glow = sprite(view.container, 'marqueeGlow');
+    const line = sprite(view.container, 'marqueeLine');
+    const breath = opacityOf(view.container, 'shadowWide');
+    glow.reset();
+    line.reset();
+
+    await frames(30);
+    expect(offscreen).toHaveLength(4);
+    expect(opacityOf(view.container, 'shadowWide')).toBeGreaterThan(breath);
+    expect(opacityOf(view.container, 'background')).toBe(1);
+    // Every frame strokes the two glows and the two bright lines once more.
+    expect(glow.painted().length).toBeGreaterThanOrEqual(2 * 30);
+    expect(glow.painted().every((c) => c.filter.startsWith('blur('))).toBe(true);
+    expect(line.painted().every((c) => c.filter === 'none')).toBe(true);
     view.unmount();
   });
 
@@ -69,27 +103,27 @@ describe('CellCard', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const key = createAnchorKey<CellCardHandle>();
     const view = render(<CellCard content={null} anchorKey={key} />);
-    const main = contexts.get(view.container.querySelector('canvas')!)!;
-    await frames(1);
+    await frames(4);
+    expect(opacityOf(view.container, 'flashTop')).toBe(0);
 
     act(() => key.currentState!.flashingAnimation());
     expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
     await frames(17);
-    main.reset();
-    await frames(1);
-    expect(glowWidth(main.calls)).toBeGreaterThan(9.5);
+    // The peak's layer, painted once the flash began, over the resting one faded out.
+    expect(offscreen).toHaveLength(5);
+    expect(opacityOf(view.container, 'flashTop')).toBeGreaterThan(0.95);
+    expect(opacityOf(view.container, 'restingTop')).toBeLessThan(0.05);
 
     await frames(25);
-    main.reset();
-    await frames(1);
-    expect(glowWidth(main.calls)).toBeUndefined();
+    expect(opacityOf(view.container, 'flashTop')).toBe(0);
+    expect(opacityOf(view.container, 'restingTop')).toBe(1);
 
     act(() => key.currentState!.flashingAnimation());
     await frames(15);
     act(() => key.currentState!.flashingAnimation());
-    main.reset();
     await frames(1);
-    expect(glowWidth(main.calls)).toBeLessThan(6.2);
+    expect(opacityOf(view.container, 'flashTop')).toBeLessThan(0.05);
+    expect(offscreen).toHaveLength(5);
     view.unmount();
     expect(key.currentState).toBeUndefined();
   });
@@ -104,7 +138,7 @@ describe('CyberCard', () => {
       </CyberCard>,
     );
     expect(view.getByText('账号')).toBeInTheDocument();
-    const ctx = contexts.get(view.container.querySelector('canvas')!)!;
+    const [ctx] = offscreen;
     expect(ctx.calls.find((c) => c.op === 'fill')?.fillStyle).toBe('rgba(10, 26, 32, 1)');
     expect(ctx.calls.find((c) => c.lineWidth === 12)?.filter).toBe('blur(6px)');
   });

@@ -7,7 +7,8 @@ import { useLifetime } from '../ui/lifetime';
 import { marqueeProgressAt } from './cell-card-geometry';
 import { paintCyberCard, type CyberCardStyle } from './cyber-card-painter';
 import { CyberBorderPainter, type CyberBorderValues } from './cyber-border-painter';
-import { FrameCanvas, type FrameCanvasHandle } from './frame-canvas';
+import { FrameCanvas } from './frame-canvas';
+import { LayeredFrame, type LayeredFrameHandle } from './layered-frame';
 import {
   BorderConfig,
   BreathingEffectConfig,
@@ -15,7 +16,7 @@ import {
   TrapezoidConfig,
   type ArgbHex,
 } from './models/border-config';
-import { createBrowserLayer, type PaintSurface } from './paint-surface';
+import type { Ctx2D, PaintSurface } from './paint-surface';
 
 export interface CellCardHandle {
   /** Flashes the frame once: up in 300 ms, back down in 300 ms. */
@@ -47,8 +48,8 @@ function _marqueeAnimation(marquee: MarqueeConfig): number {
 }
 
 /**
- * The animated frame of a module card. The frame is repainted every frame on a canvas behind
- * the content; the content itself never re-renders for it.
+ * The animated frame of a module card, on canvases behind the content: each frame sets the
+ * opacities of its cached layers and redraws the marquee; the content never re-renders for it.
  */
 export function CellCard({
   content,
@@ -62,15 +63,11 @@ export function CellCard({
   const _flashAnimationController = useAnimationController({ duration: FLASH_MS });
   const lifetime = useLifetime();
   const rootRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<FrameCanvasHandle>(null);
+  const frameRef = useRef<LayeredFrameHandle<CyberBorderValues>>(null);
   const painted = useRef<CyberBorderValues | undefined>(undefined);
 
   const painter = useMemo(
-    () =>
-      new CyberBorderPainter(
-        { borderConfig, trapezoidConfig, marqueeConfig, breathingConfig },
-        createBrowserLayer,
-      ),
+    () => new CyberBorderPainter({ borderConfig, trapezoidConfig, marqueeConfig, breathingConfig }),
     [borderConfig, trapezoidConfig, marqueeConfig, breathingConfig],
   );
 
@@ -81,15 +78,6 @@ export function CellCard({
       marqueeProgress: _marqueeAnimation(marqueeConfig),
     }),
     [_animationController, _flashAnimationController, marqueeConfig],
-  );
-
-  const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, surface: PaintSurface) => {
-      const values = currentValues();
-      painter.paint(ctx, surface, values);
-      painted.current = values;
-    },
-    [painter, currentValues],
   );
 
   const valuesRef = useRef(currentValues);
@@ -115,8 +103,10 @@ export function CellCard({
       queueMicrotask(() => {
         scheduled = false;
         if (!live) return;
-        if (CyberBorderPainter.shouldRepaint(painted.current, valuesRef.current())) {
-          canvasRef.current?.repaint();
+        const values = valuesRef.current();
+        if (CyberBorderPainter.shouldRepaint(painted.current, values)) {
+          frameRef.current?.show(values);
+          painted.current = values;
         }
       });
     };
@@ -145,7 +135,7 @@ export function CellCard({
 
   return (
     <div ref={rootRef} style={{ position: 'relative' }}>
-      <FrameCanvas ref={canvasRef} bleed={CELL_BLEED} paint={paint} />
+      <LayeredFrame ref={frameRef} bleed={CELL_BLEED} painter={painter} current={currentValues} />
       <div style={{ position: 'relative' }}>{content}</div>
     </div>
   );
@@ -176,7 +166,7 @@ export function CyberCard({
     [accentLength, cornerCut, bracketLength, backgroundColor, borderColor, glowColor],
   );
   const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, surface: PaintSurface) => paintCyberCard(ctx, surface, style),
+    (ctx: Ctx2D, surface: PaintSurface) => paintCyberCard(ctx, surface, style),
     [style],
   );
   return (

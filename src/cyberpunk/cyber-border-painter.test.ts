@@ -1,11 +1,15 @@
-import { CyberBorderPainter, type CyberBorderValues } from './cyber-border-painter';
+import {
+  CyberBorderPainter,
+  type CyberBorderValues,
+  type FrameLayer,
+} from './cyber-border-painter';
 import {
   BorderConfig,
   BreathingEffectConfig,
   MarqueeConfig,
   TrapezoidConfig,
 } from './models/border-config';
-import type { Layer, LayerFactory, PaintSurface } from './paint-surface';
+import type { PaintSurface } from './paint-surface';
 import { asContext, RecordingContext, RecordingGradient, type DrawCall } from './testing-context';
 
 const configs = {
@@ -113,59 +117,62 @@ describe('CyberBorderPainter', () => {
     }
   });
 
-  describe('with cached layers', () => {
-    function setUp() {
-      const layers: RecordingContext[] = [];
-      const create: LayerFactory = (width, height) => {
-        const ctx = new RecordingContext({ width, height });
-        layers.push(ctx);
-        return { canvas: ctx.canvas, ctx } as unknown as Layer;
-      };
-      return { layers, painter: new CyberBorderPainter(configs, create) };
-    }
+  describe('from cached layers', () => {
+    const painter = new CyberBorderPainter(configs);
 
-    it('paints the resting frame once per size and afterwards only composites it', () => {
-      const { layers, painter } = setUp();
-      const ctx = new RecordingContext();
-      painter.paint(asContext(ctx), surface, rest);
-      expect(layers).toHaveLength(4);
-      expect(layers[0].canvas).toEqual({ width: 368, height: 448 });
-
-      ctx.reset();
-      painter.paint(asContext(ctx), surface, { ...rest, breathValue: 1, marqueeProgress: 0.5 });
-      expect(layers).toHaveLength(4);
-      const ops = ctx.painted().map((c) => c.op);
-      // background, two shadow strokes at the breath's alpha, the resting top, the marquee's four strokes
-      expect(ops).toEqual([
-        'drawImage',
-        'drawImage',
-        'drawImage',
-        'drawImage',
-        'stroke',
-        'stroke',
-        'stroke',
-        'stroke',
-      ]);
-      expect(
-        ctx
-          .painted()
-          .slice(1, 3)
-          .map((c) => c.globalAlpha),
-      ).toEqual([153 / 255, 107 / 255]);
-
-      painter.paint(asContext(ctx), { ...surface, height: 500 }, rest);
-      expect(layers).toHaveLength(8);
+    it.each<[Partial<CyberBorderValues>, Record<string, number>]>([
+      [{}, { shadowWide: 26 / 255, shadowNarrow: 18 / 255, restingTop: 1, flashTop: 0 }],
+      [{ breathValue: 1 }, { shadowWide: 153 / 255, shadowNarrow: 107 / 255 }],
+      [{ flashValue: 0.25 }, { restingTop: 0.75, flashTop: 0.25 }],
+      [{ flashValue: 1 }, { background: 1, restingTop: 0, flashTop: 1 }],
+    ])('shows each layer at %o as strongly as the direct painting draws it', (values, expected) => {
+      for (const [layer, opacity] of Object.entries(expected)) {
+        expect(painter.layerOpacity(layer as FrameLayer, { ...rest, ...values })).toBeCloseTo(
+          opacity,
+          9,
+        );
+      }
     });
 
-    it('paints the layers the flash changes live while it runs', () => {
-      const { painter } = setUp();
-      const ctx = new RecordingContext();
-      painter.paint(asContext(ctx), surface, rest);
-      ctx.reset();
-      painter.paint(asContext(ctx), surface, { ...rest, flashValue: 0.5 });
-      expect(ctx.painted().filter((c) => c.op === 'drawImage')).toHaveLength(3);
-      const strokes = ctx.painted().filter((c) => c.op === 'stroke');
-      expect(strokes.find((c) => c.filter === 'blur(9px)')?.lineWidth).toBe(8);
+    it('keeps every marquee sprite within its canvas and around the whole marquee', () => {
+      for (const at of [surface, { ...surface, width: 90, height: 60 }]) {
+        for (const sprite of painter.sprites) {
+          const max = painter.spriteMaxSize(sprite, at);
+          for (let k = 0; k < 200; k++) {
+            const values = { ...rest, marqueeProgress: k / 200 };
+            const box = painter.spriteBounds(sprite, at, values)!;
+            expect(box.width).toBeLessThanOrEqual(max.width);
+            expect(box.height).toBeLessThanOrEqual(max.height);
+            const ctx = new RecordingContext();
+            painter.paintSprite(sprite, asContext(ctx), at, values);
+            for (const c of ctx.calls.filter((c) => c.op === 'moveTo' || c.op === 'lineTo')) {
+              const [x, y] = c.args as number[];
+              expect(x).toBeGreaterThanOrEqual(box.x);
+              expect(x).toBeLessThanOrEqual(box.x + box.width);
+              expect(y).toBeGreaterThanOrEqual(box.y);
+              expect(y).toBeLessThanOrEqual(box.y + box.height);
+            }
+          }
+        }
+      }
+    });
+
+    it('blurs the still layers strip by strip and never over the whole surface', () => {
+      for (const layer of ['shadowWide', 'shadowNarrow', 'restingTop', 'flashTop'] as const) {
+        const ctx = new RecordingContext();
+        painter.paintLayer(asContext(ctx), surface, layer);
+        const blurred = ctx.calls.filter((c) => c.op !== 'clip' && c.filter !== 'none');
+        expect(blurred.length).toBeGreaterThan(0);
+        // Each blurred draw sits under a rectangle clip narrower than the box in one direction.
+        for (const call of blurred) {
+          const clip = ctx.calls
+            .slice(0, ctx.calls.indexOf(call))
+            .reverse()
+            .find((c) => c.op === 'rect');
+          const [, , w, h] = clip!.args as number[];
+          expect(Math.min(w / surface.width, h / surface.height)).toBeLessThan(0.5);
+        }
+      }
     });
   });
 

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { prepareSurface, deviceSize, type PaintSurface } from './paint-surface';
+import type { Ctx2D, PaintSurface } from './paint-surface';
+import { paintStill } from './still-bitmap';
 
-const MAX_PIXEL_RATIO = 2;
+/** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
+export const FRAME_PIXEL_RATIO_LIMIT = 2;
 
 export interface FrameCanvasHandle {
   /** Paints now with the latest `paint`, unless the canvas is unsized, unusable or off screen. */
@@ -11,34 +13,26 @@ export interface FrameCanvasHandle {
 interface FrameCanvasProps {
   /** Logical pixels the canvas reaches past its parent's box on every side. */
   bleed: number;
-  paint: (ctx: CanvasRenderingContext2D, surface: PaintSurface) => void;
+  paint: (ctx: Ctx2D, surface: PaintSurface) => void;
   ref?: Ref<FrameCanvasHandle>;
 }
 
 /**
  * A canvas laid behind its parent's content (the parent must be positioned), sized to the parent's
  * box plus `bleed` at the device pixel ratio. It paints when its size changes, when it comes into
- * view and whenever its owner asks; a canvas without a 2D context (jsdom) never paints.
+ * view and whenever its owner asks, offscreen, and shows the result as one still bitmap; a page
+ * without offscreen canvases (jsdom) shows no frame.
  */
 export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
-  const state = useRef<{
-    surface?: PaintSurface;
-    ctx?: CanvasRenderingContext2D | null;
-    visible: boolean;
-  }>({ visible: true });
+  const state = useRef<{ surface?: PaintSurface; visible: boolean }>({ visible: true });
 
   const repaint = useCallback(() => {
     const canvas = canvasRef.current;
     const { surface, visible } = state.current;
     if (!canvas || !surface || !visible || surface.width <= 0 || surface.height <= 0) return;
-    // Asked once: jsdom answers null (and complains each time it is asked).
-    if (state.current.ctx === undefined) state.current.ctx = canvas.getContext('2d');
-    const ctx = state.current.ctx;
-    if (!ctx) return;
-    prepareSurface(ctx, surface);
-    paintRef.current(ctx, surface);
+    paintStill(canvas, surface, (ctx) => paintRef.current(ctx, surface));
   }, []);
 
   useImperativeHandle(ref, () => ({ repaint }), [repaint]);
@@ -53,8 +47,7 @@ export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
     const box = canvas?.parentElement;
     if (!canvas || !box) return;
     const resize = (width: number, height: number) => {
-      // Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame.
-      const pixelRatio = Math.min(window.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+      const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_PIXEL_RATIO_LIMIT);
       const previous = state.current.surface;
       if (
         previous &&
@@ -66,23 +59,19 @@ export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
         return;
       }
       const surface: PaintSurface = { width, height, pixelRatio, bleed };
-      const device = deviceSize(surface);
-      canvas.width = device.width;
-      canvas.height = device.height;
       canvas.style.width = `${width + 2 * bleed}px`;
       canvas.style.height = `${height + 2 * bleed}px`;
       state.current.surface = surface;
       repaint();
     };
-    resize(box.offsetWidth, box.offsetHeight);
 
     const cleanups: (() => void)[] = [];
     if (typeof ResizeObserver === 'function') {
       const observer = new ResizeObserver((entries) => {
         const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-        // The border box before transforms: a page sliding in keeps its frame's resolution.
+        // The border box before transforms: a page sliding in keeps its frame's resolution. Its
+        // first report comes after layout, so the frame never forces one.
         if (size) resize(size.inlineSize, size.blockSize);
-        else resize(box.offsetWidth, box.offsetHeight);
       });
       observer.observe(box);
       cleanups.push(() => observer.disconnect());

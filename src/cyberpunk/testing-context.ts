@@ -3,7 +3,7 @@
  * draw call, so painters can be checked without a real canvas.
  */
 export interface DrawCall {
-  op: 'fill' | 'stroke' | 'clip' | 'drawImage' | 'moveTo' | 'lineTo';
+  op: 'fill' | 'stroke' | 'clip' | 'drawImage' | 'moveTo' | 'lineTo' | 'rect';
   args: unknown[];
   filter: string;
   fillStyle: unknown;
@@ -59,7 +59,9 @@ export class RecordingContext {
   clearRect(): void {}
   beginPath(): void {}
   closePath(): void {}
-  rect(): void {}
+  rect(...args: number[]): void {
+    this._record('rect', args);
+  }
   moveTo(x: number, y: number): void {
     this._record('moveTo', [x, y]);
   }

@@ -1,5 +1,6 @@
 // Exports HighlightedText (a text with its keyword shown as gradient chips) and HistoryList.
 import type { CSSProperties } from 'react';
+import { diagonalGradientRef } from '../../cyberpunk/diagonal-gradient-ref';
 import { colors } from '../../theme/tokens';
 import { withOpacity } from '../../theme/color';
 import { splitHighlighted, type HistoryEntry } from './history';
@@ -20,8 +21,8 @@ const chip: CSSProperties = {
   color: colors.black,
   borderRadius: 4,
   padding: '0 2px',
-  background: `linear-gradient(to bottom right, ${colors.gradientStart}, ${colors.accent})`,
 };
+const chipGradient = diagonalGradientRef(colors.gradientStart, colors.accent);
 
 /** `_buildHighlightedText`: at most ten lines, every occurrence of `keyword` as a chip. */
 export function HighlightedText({
@@ -38,7 +39,7 @@ export function HighlightedText({
     <div style={{ ...style, ...clamp }}>
       {pieces.map((piece, i) =>
         piece.kind === 'chip' ? (
-          <span key={i} data-testid="history-chip" style={chip}>
+          <span key={i} ref={chipGradient} data-testid="history-chip" style={chip}>
             {piece.text}
           </span>
         ) : (

@@ -239,3 +239,50 @@ describe('OutputText', () => {
     expect(linesOf(screen.getByTestId('output-area'))).toEqual([]);
   });
 });
+
+describe('typing on a busy page', () => {
+  /** Ticks that come `lateBy` ms after they were due, as on a page whose frames run long. */
+  function lateTicks(lateBy: number) {
+    let extra = 0;
+    const now = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => now() + extra);
+    return () => {
+      extra += lateBy;
+    };
+  }
+
+  it.each([
+    ['an output', 'abcdefghij'],
+    ['an input segment', 'klmnopqrst'],
+  ])(
+    'types %s at the pace of the wall clock, catching up on ticks that came late',
+    (kind, text) => {
+      const slip = lateTicks(60);
+      if (kind === 'an output') {
+        render(
+          <AnimatedOutputText text={text} keywords={[]} config={config} onComplete={vi.fn()} />,
+        );
+      } else {
+        render(
+          <SequentialAnimatedTextInput
+            segments={[text]}
+            keywords={[]}
+            config={config}
+            onComplete={vi.fn()}
+          />,
+        );
+      }
+      const area = screen.getByTestId(kind === 'an output' ? 'output-area' : 'input-area');
+      // Each 30 ms tick arrives 60 ms late: by the third, 3 × 90 ms have passed on the wall.
+      for (let tick = 0; tick < 3; tick++) {
+        slip();
+        advance(30);
+      }
+      expect(linesOf(area)).toEqual([text.slice(0, 9)]);
+      slip();
+      advance(30);
+      expect(linesOf(area)).toEqual([text]);
+      vi.restoreAllMocks();
+    },
+  );
+});

@@ -1,6 +1,7 @@
 // Exports SequentialAnimatedTextInput, AnimatedOutputText, OutputText and the keyword marking (_markLine, _buildHighlightedText).
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLifetime, type LifetimeTimer } from '../../ui/lifetime';
+import { diagonalGradientRef } from '../diagonal-gradient-ref';
 import { TEXT_LINE_HEIGHT, type AnimationConfig, type TextStyle } from './animation-config';
 import { splitLines } from './animation-step';
 
@@ -69,6 +70,16 @@ export function _markLine(line: string, keywords: readonly string[]): LinePiece[
   return pieces;
 }
 
+/**
+ * How many characters are due by now when one is typed every `speed` ms from the clock's start.
+ * A tick that comes late (a long frame, a slow phone) types every character it owes, so the
+ * typing keeps to the wall clock instead of slowing with the ticks.
+ */
+export function typingClock(speed: number, now: () => number = () => performance.now()) {
+  const startedAt = now();
+  return { due: () => (speed > 0 ? Math.floor((now() - startedAt) / speed) : Infinity) };
+}
+
 const LINE_GAP = 8;
 const AREA_INSET = 10;
 
@@ -103,9 +114,15 @@ function _buildHighlightedLine(
   options: LineOptions,
 ): ReactNode {
   const { plainStyle, config, maxLines } = options;
+  const gradient = diagonalGradientRef(config.highlightGradient.from, config.highlightGradient.to);
+  // Hung from the line's top at the line's own height: a chip in another font sitting on the
+  // baseline would push the line past its height and the row's clip would cut the glyphs.
   const chipStyle: CSSProperties = {
     ...config.highlightDecoration,
     display: 'inline-block',
+    verticalAlign: 'top',
+    height: TEXT_LINE_HEIGHT,
+    lineHeight: `${TEXT_LINE_HEIGHT}px`,
     padding: '0 2px',
     margin: '0 2px',
     ...(maxLines !== undefined
@@ -122,7 +139,7 @@ function _buildHighlightedLine(
     >
       {_markLine(line, keywords).map((piece, i) =>
         piece.kind === 'chip' ? (
-          <span key={i} data-keyword-chip="" style={chipStyle}>
+          <span key={i} ref={gradient} data-keyword-chip="" style={chipStyle}>
             <span style={config.highlightTextStyle}>{piece.text}</span>
           </span>
         ) : (
@@ -197,10 +214,12 @@ export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputPr
         return;
       }
       const segment = segments[segmentIndex];
+      const clock = typingClock(config.inputTypingSpeed);
       typingTimer = lifetime.setInterval(() => {
+        const due = clock.due();
         if (charIndex < segment.length) {
-          setDisplayedText(segment.slice(0, charIndex + 1));
-          charIndex++;
+          charIndex = Math.min(segment.length, Math.max(charIndex + 1, due));
+          setDisplayedText(segment.slice(0, charIndex));
           return;
         }
         lifetime.clear(typingTimer);
@@ -287,10 +306,11 @@ export function AnimatedOutputText(props: AnimatedOutputTextProps) {
   useEffect(() => {
     let charIndex = 0;
     setDisplayedText('');
+    const clock = typingClock(typingSpeed);
     const typingTimer = lifetime.setInterval(() => {
       if (charIndex < text.length) {
-        setDisplayedText(text.slice(0, charIndex + 1));
-        charIndex++;
+        charIndex = Math.min(text.length, Math.max(charIndex + 1, clock.due()));
+        setDisplayedText(text.slice(0, charIndex));
         return;
       }
       lifetime.clear(typingTimer);

@@ -36,6 +36,8 @@ export class AnimationConfig {
   declare readonly inputDecoration: BoxDecoration;
   declare readonly outputDecoration: BoxDecoration;
   declare readonly highlightDecoration: BoxDecoration;
+  /** The chip's fill, along its own diagonal from the top-left to the bottom-right corner. */
+  declare readonly highlightGradient: { readonly from: string; readonly to: string };
   /** Milliseconds between two typed input characters. */
   declare readonly inputTypingSpeed: number;
   /** Milliseconds between two typed output characters. */
@@ -74,10 +76,8 @@ export class AnimationConfig {
       },
       inputDecoration: plainBox,
       outputDecoration: plainBox,
-      highlightDecoration: {
-        borderRadius: 4,
-        background: `linear-gradient(to bottom right, ${colors.gradientStart}, ${colors.accent})`,
-      },
+      highlightDecoration: { borderRadius: 4 },
+      highlightGradient: { from: colors.gradientStart, to: colors.accent },
       inputTypingSpeed: 30,
       outputTypingSpeed: 30,
       slideDuration: 500,

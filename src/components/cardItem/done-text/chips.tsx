@@ -1,6 +1,7 @@
 // The keyword chip inside the line, its flying copy and the rising "+1" label. Each subscribes
 // only itself to its controllers, so a highlight or flight tick redraws one chip.
-import { useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { diagonalGradientRef } from '../../../cyberpunk/diagonal-gradient-ref';
 import { useAnchorKey, type AnchorKey } from '../../../ui/anchor-key';
 import { useAnimatedValue, type AnimationController } from '../../../ui/animation';
 import { fonts } from '../../../theme/tokens';
@@ -49,7 +50,6 @@ function chipBoxStyle(look: ChipLook): CSSProperties {
     padding: insetsToCss(look.padding),
     margin: insetsToCss(look.margin),
     borderRadius: look.radius,
-    background: `linear-gradient(to bottom right, ${look.startColor}, ${look.endColor})`,
     whiteSpace: 'nowrap',
   };
 }
@@ -66,11 +66,21 @@ export function InlineChip({ text, look, highlightController, anchor }: InlineCh
   const ref = useRef<HTMLSpanElement>(null);
   useAnchorKey(anchor, undefined, ref);
   const v = useAnimatedValue(highlightController);
+  const gradient = diagonalGradientRef(look.startColor, look.endColor);
+  const attach = useCallback(
+    (element: HTMLSpanElement | null) => {
+      ref.current = element;
+      return gradient(element);
+    },
+    [gradient],
+  );
   return (
     <span
-      ref={ref}
+      ref={attach}
       data-testid={anchor ? 'done-text-chip' : undefined}
-      style={{ ...chipBoxStyle(look), opacity: highlightOpacity(v) }}
+      // Hung from the line's top, at the line's height it inherits: on the baseline, its other
+      // font would push the line taller than the clip that holds it.
+      style={{ ...chipBoxStyle(look), verticalAlign: 'top', opacity: highlightOpacity(v) }}
     >
       {text}
     </span>
@@ -105,6 +115,7 @@ export function DroppedHighlight(props: DroppedHighlightProps) {
       }}
     >
       <span
+        ref={diagonalGradientRef(look.startColor, look.endColor)}
         style={{
           ...chipBoxStyle(look),
           transform: `scale(${highlightScale(highlight)})`,

@@ -1,0 +1,82 @@
+// What the frames benchmark watches inside the page: animation-frame intervals, the typing of
+// card 1's input, and the moment the first module card's frame is on screen. Each function is
+// handed to the page as it stands (page.evaluate / addInitScript), so it must not refer to
+// anything outside itself.
+
+declare global {
+  interface Window {
+    __firstCardFrameAt?: number;
+  }
+}
+
+/** Collects requestAnimationFrame intervals and card 1's typed characters for `ms`. */
+export async function watchPlay(
+  ms: number,
+): Promise<{ frames: number[]; charIntervals: number[] }> {
+  const frames: number[] = [];
+  const charIntervals: number[] = [];
+  const visibleCard = () =>
+    [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="module-card"][data-module="1"]'),
+    ].find((el) => el.getClientRects().length > 0);
+  const typedLength = () =>
+    (visibleCard()?.querySelector('[data-testid="input-area"]')?.textContent ?? '').length;
+  let lastLength = typedLength();
+  let lastGrowth = -1;
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    const length = typedLength();
+    const added = length - lastLength;
+    // One step of typing adds a character or a few; a new segment or step empties the area.
+    if (added > 0 && added <= 4 && lastGrowth >= 0 && now - lastGrowth < 1000) {
+      for (let k = 0; k < added; k++) charIntervals.push((now - lastGrowth) / added);
+    }
+    if (added !== 0) {
+      lastGrowth = added > 0 ? now : -1;
+      lastLength = length;
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  await new Promise<void>((resolve) => {
+    let previous = -1;
+    const end = performance.now() + ms;
+    const tick = (t: number) => {
+      if (previous >= 0) frames.push(t - previous);
+      previous = t;
+      if (t < end) requestAnimationFrame(tick);
+      else resolve();
+    };
+    requestAnimationFrame(tick);
+  });
+  observer.disconnect();
+  return { frames, charIntervals };
+}
+
+/**
+ * An init script: records in `window.__firstCardFrameAt` when the first frame in which a module
+ * card in view has a painted frame canvas behind it has been rendered: checked at the start of
+ * each animation frame, timed by a task queued from there, which runs once that frame's style,
+ * layout and paint are done. A frame canvas gets its size as it is painted; until then it has a
+ * canvas's default 300 × 150.
+ */
+export function markFirstCardFrame(): void {
+  const painted = () => {
+    for (const card of document.querySelectorAll('[data-testid="module-card"]')) {
+      const frame = card.parentElement?.parentElement;
+      const rect = card.getBoundingClientRect();
+      if (!frame || rect.height === 0 || rect.top >= innerHeight || rect.bottom <= 0) continue;
+      const canvases = [...frame.querySelectorAll('canvas')];
+      if (canvases.some((c) => c.width !== 300 || c.height !== 150)) return true;
+    }
+    return false;
+  };
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
+    window.__firstCardFrameAt = performance.now();
+  };
+  const check = () => {
+    if (painted()) afterFrame.port2.postMessage(null);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}

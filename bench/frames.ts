@@ -1,0 +1,148 @@
+// `npm run bench:frames`: the robot dashboard of scenario 0 in Debian's chromium at 390 × 844,
+// device scale 3. It signs in by SMS on the development server, lets the dashboard play, and
+// reports animation-frame intervals for 8 s unthrottled and 8 s at CPU ×4, card 1's typing pace,
+// and the start-up from a stored sign-in to the first module card frame on screen at ×4.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
+import { findChromium } from '../e2e/harness';
+import { markFirstCardFrame, watchPlay } from './frames-page';
+import { comparePainters } from './frames-painter';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const PHONE = '13800000000';
+const PLAY_MS = 8000;
+const STARTUP_RUNS = 3;
+
+const percentile = (values: number[], p: number) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+const fmt = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : 'n/a');
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function signIn(page: Page, baseUrl: string, dev: (path: string) => Promise<unknown>) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  let code = '';
+  for (let tries = 0; !code && tries < 100; tries++) {
+    const outbox = (await dev(`dev/sms?phone=${PHONE}`)) as { kind: string; code: string }[];
+    code = outbox.find((entry) => entry.kind === 'login')?.code ?? '';
+    if (!code) await page.waitForTimeout(100);
+  }
+  if (!code) throw new Error('no sign-in code arrived');
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  const box = page.getByRole('checkbox');
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Waits until card 1 of the account in view has typed its first characters. */
+async function waitForPlay(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="module-card"][data-module="1"]')].some(
+        (card) =>
+          card.getClientRects().length > 0 &&
+          (card.querySelector('[data-testid="input-area"]')?.textContent ?? '').length > 0,
+      ),
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+async function measureStartup(context: BrowserContext, baseUrl: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await throttle(page, 4);
+    await page.addInitScript(markFirstCardFrame);
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.__firstCardFrameAt !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => window.__firstCardFrameAt!);
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dist = process.env.FRAMES_DIST_DIR ?? mkdtempSync(join(tmpdir(), 'frames-dist-'));
+  if (!process.env.FRAMES_DIST_DIR) {
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    );
+  }
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: dist,
+  });
+  const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
+  const dev = async (path: string) => (await fetch(new URL(path, baseUrl))).json() as unknown;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    });
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    await signIn(page, baseUrl, dev);
+    await waitForPlay(page);
+
+    const fast = await page.evaluate(watchPlay, PLAY_MS);
+    await throttle(page, 4);
+    const slow = await page.evaluate(watchPlay, PLAY_MS);
+    await throttle(page, 1);
+    await page.close();
+
+    const startups: number[] = [];
+    for (let run = 0; run < STARTUP_RUNS; run++)
+      startups.push(await measureStartup(context, baseUrl));
+
+    console.log(
+      `frames 1x p50 ${fmt(percentile(fast.frames, 50))} ms p95 ${fmt(percentile(fast.frames, 95))} ms`,
+    );
+    console.log(
+      `frames 4x p50 ${fmt(percentile(slow.frames, 50))} ms p95 ${fmt(percentile(slow.frames, 95))} ms`,
+    );
+    console.log(`typing 1x median ${fmt(percentile(fast.charIntervals, 50))} ms per character`);
+    console.log(`startup 4x median ${fmt(percentile(startups, 50))} ms`);
+    const diff = await comparePainters(browser);
+    console.log(
+      `painter largest channel difference ${diff.resting} (flash peak ${diff.flashPeak}, mid-flash ${diff.midFlash})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    if (!process.env.FRAMES_DIST_DIR) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+await main();

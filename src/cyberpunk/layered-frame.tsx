@@ -1,0 +1,240 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type CSSProperties,
+  type Ref,
+} from 'react';
+import { FRAME_PIXEL_RATIO_LIMIT } from './frame-canvas';
+import type { Ctx2D, PaintSurface } from './paint-surface';
+import { paintStill } from './still-bitmap';
+
+/** A rectangle in logical pixels of the painted box. */
+export interface FrameRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A frame drawn as stacked canvases: still layers painted once per size whose strength changes
+ * only by their opacity, and small sprites on top, redrawn and moved to where they lie.
+ */
+export interface LayeredPainter<Values, Layer extends string, Sprite extends string> {
+  readonly layers: readonly Layer[];
+  readonly sprites: readonly Sprite[];
+  paintLayer(ctx: Ctx2D, surface: PaintSurface, layer: Layer): void;
+  layerOpacity(layer: Layer, values: Values): number;
+  /** Its bounds at `values`, on whole pixels of its own resolution; undefined: not drawn. */
+  spriteBounds(sprite: Sprite, surface: PaintSurface, values: Values): FrameRect | undefined;
+  spriteMaxSize(sprite: Sprite, surface: PaintSurface): { width: number; height: number };
+  /** Canvas pixels per logical pixel of the sprite. */
+  spritePixelRatio(sprite: Sprite, surface: PaintSurface): number;
+  paintSprite(sprite: Sprite, ctx: Ctx2D, surface: PaintSurface, values: Values): void;
+}
+
+export interface LayeredFrameHandle<Values> {
+  /** Shows `values`: new opacities and sprites. Nothing while out of view. */
+  show(values: Values): void;
+}
+
+interface LayeredFrameProps<Values, Layer extends string, Sprite extends string> {
+  /** Logical pixels the frame reaches past the parent's box on every side. */
+  bleed: number;
+  painter: LayeredPainter<Values, Layer, Sprite>;
+  /** The values to show when the frame paints on its own: a new size, back in view. */
+  current: () => Values;
+  ref?: Ref<LayeredFrameHandle<Values>>;
+}
+
+interface LayerState {
+  paintedFor?: PaintSurface;
+  opacity?: number;
+}
+
+interface SpriteState {
+  ctx?: CanvasRenderingContext2D | null;
+  sizedFor?: PaintSurface;
+  /** Whether the last paint drew anything, so an empty sprite is cleared once. */
+  drawn?: boolean;
+}
+
+/**
+ * The canvases of a layered frame, laid behind the parent's content (the parent must be
+ * positioned). The size comes from a ResizeObserver, so nothing here reads layout. A still layer
+ * is painted offscreen the first time it shows for a size (a hidden one never) and handed to its
+ * canvas as one bitmap; the compositor applies the opacities. Out of view nothing is painted; a
+ * page without the canvas APIs (jsdom) shows no frame.
+ */
+export function LayeredFrame<Values, Layer extends string, Sprite extends string>({
+  bleed,
+  painter,
+  current,
+  ref,
+}: LayeredFrameProps<Values, Layer, Sprite>) {
+  const layerRefs = useRef<(HTMLCanvasElement | null)[]>([]);
+  const spriteRefs = useRef<(HTMLCanvasElement | null)[]>([]);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const state = useRef<{
+    surface?: PaintSurface;
+    visible: boolean;
+    layers: LayerState[];
+    sprites: SpriteState[];
+    // Where visibility can be observed, nothing paints before it is known: cards below the
+    // fold wait until they are scrolled to.
+  }>({ visible: typeof IntersectionObserver !== 'function', layers: [], sprites: [] });
+  const painterRef = useRef(painter);
+  const currentRef = useRef(current);
+
+  const show = useCallback((values: Values) => {
+    const { surface, visible, layers, sprites } = state.current;
+    if (!surface || !visible || surface.width <= 0 || surface.height <= 0) return;
+    const p = painterRef.current;
+    // Layers that show at full strength are painted at once; of the others, which only tint
+    // the frame, one a frame (the topmost first), so a frame's first paint stays short.
+    let tintBudget = 1;
+    const opacities = p.layers.map((name) => p.layerOpacity(name, values));
+    for (let i = p.layers.length - 1; i >= 0; i--) {
+      const canvas = layerRefs.current[i];
+      const layer = (layers[i] ??= {});
+      if (!canvas || opacities[i] <= 0 || layer.paintedFor === surface) continue;
+      if (opacities[i] < 1 && tintBudget-- <= 0) continue;
+      const name = p.layers[i];
+      if (paintStill(canvas, surface, (ctx) => p.paintLayer(ctx, surface, name))) {
+        layer.paintedFor = surface;
+      }
+    }
+    p.layers.forEach((_, i) => {
+      const canvas = layerRefs.current[i];
+      const layer = layers[i];
+      if (!canvas || !layer) return;
+      // A layer not painted yet for this size stays hidden rather than show a stale picture.
+      const opacity = layer.paintedFor === surface ? opacities[i] : 0;
+      if (layer.opacity !== opacity && canvas.parentElement) {
+        canvas.parentElement.style.opacity = String(opacity);
+        layer.opacity = opacity;
+      }
+    });
+    p.sprites.forEach((name, i) => {
+      const canvas = spriteRefs.current[i];
+      if (!canvas) return;
+      const sprite = (sprites[i] ??= {});
+      const ratio = p.spritePixelRatio(name, surface);
+      if (sprite.sizedFor !== surface) {
+        const max = p.spriteMaxSize(name, surface);
+        canvas.width = Math.ceil(max.width * ratio);
+        canvas.height = Math.ceil(max.height * ratio);
+        canvas.style.width = `${canvas.width / ratio}px`;
+        canvas.style.height = `${canvas.height / ratio}px`;
+        sprite.sizedFor = surface;
+        sprite.drawn = true;
+      }
+      // Asked once: jsdom answers null (and complains each time it is asked).
+      if (sprite.ctx === undefined) sprite.ctx = canvas.getContext('2d');
+      const ctx = sprite.ctx;
+      if (!ctx) return;
+      const at = p.spriteBounds(name, surface, values);
+      if (!at && !sprite.drawn) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      sprite.drawn = at !== undefined;
+      if (!at) return;
+      ctx.setTransform(ratio, 0, 0, ratio, -at.x * ratio, -at.y * ratio);
+      p.paintSprite(name, ctx, surface, values);
+      canvas.style.transform = `translate(${at.x}px, ${at.y}px)`;
+    });
+  }, []);
+
+  useImperativeHandle(ref, () => ({ show }), [show]);
+
+  useEffect(() => {
+    painterRef.current = painter;
+    currentRef.current = current;
+    // Another painter draws everything afresh.
+    for (const layer of state.current.layers) layer.paintedFor = undefined;
+    for (const sprite of state.current.sprites) sprite.sizedFor = undefined;
+    show(current());
+  }, [painter, current, show]);
+
+  useEffect(() => {
+    const box = boxRef.current?.parentElement;
+    if (!box || !boxRef.current) return;
+    const cleanups: (() => void)[] = [];
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver((entries) => {
+        const size = entries[entries.length - 1]?.borderBoxSize?.[0];
+        if (!size) return;
+        // The border box before transforms: a page sliding in keeps its frame's resolution.
+        const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_PIXEL_RATIO_LIMIT);
+        const width = size.inlineSize;
+        const height = size.blockSize;
+        const previous = state.current.surface;
+        if (
+          previous?.width === width &&
+          previous.height === height &&
+          previous.pixelRatio === pixelRatio &&
+          previous.bleed === bleed
+        ) {
+          return;
+        }
+        state.current.surface = { width, height, pixelRatio, bleed };
+        show(currentRef.current());
+      });
+      observer.observe(box);
+      cleanups.push(() => observer.disconnect());
+    }
+    if (typeof IntersectionObserver === 'function') {
+      const observer = new IntersectionObserver((entries) => {
+        const visible = entries[entries.length - 1]?.isIntersecting ?? true;
+        const wasVisible = state.current.visible;
+        state.current.visible = visible;
+        if (visible && !wasVisible) show(currentRef.current());
+      });
+      observer.observe(boxRef.current);
+      cleanups.push(() => observer.disconnect());
+    }
+    return () => cleanups.forEach((cleanup) => cleanup());
+  }, [bleed, show]);
+
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+  // The opacity sits on a composited wrapper, so a fade changes no property of the canvas's own
+  // layer, and its bitmap is not handed to the compositor again.
+  const fader: CSSProperties = { ...fill, opacity: 0, willChange: 'opacity' };
+  const spriteStyle: CSSProperties = {
+    position: 'absolute',
+    left: bleed,
+    top: bleed,
+    transformOrigin: '0 0',
+  };
+  return (
+    <div
+      ref={boxRef}
+      aria-hidden
+      style={{ position: 'absolute', inset: -bleed, pointerEvents: 'none', overflow: 'hidden' }}
+    >
+      {painter.layers.map((name, i) => (
+        <div key={name} style={fader}>
+          <canvas
+            ref={(canvas) => {
+              layerRefs.current[i] = canvas;
+            }}
+            data-frame-layer={name}
+            style={fill}
+          />
+        </div>
+      ))}
+      {painter.sprites.map((name, i) => (
+        <canvas
+          key={name}
+          ref={(canvas) => {
+            spriteRefs.current[i] = canvas;
+          }}
+          data-frame-sprite={name}
+          style={spriteStyle}
+        />
+      ))}
+    </div>
+  );
+}
