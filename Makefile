@@ -54,7 +54,7 @@ e2e: build browser
 test: install browser provision typecheck lint unit e2e
 
 bench: provision
-	npx tsx bench/run.ts
+	npm run bench
 
 android: build
 	npx cap sync android
