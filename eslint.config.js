@@ -3,6 +3,30 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports run downward: app → screens → dashboard / gold-bull → components → services → platform / ui.
+const layerRule = (...above) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: above.map((folder) => ({
+        regex: `^(\\.\\./)+${folder}(/|$)`,
+        message: `${folder}/ sits above this folder: import downward only.`,
+      })),
+    },
+  ],
+});
+const upperLayers = ['app', 'screens', 'dashboard', 'gold-bull', 'components'];
+const layers = [
+  ['src/screens/**', ['app']],
+  ['src/{dashboard,gold-bull}/**', ['app', 'screens']],
+  ['src/components/**', ['app', 'screens', 'dashboard', 'gold-bull']],
+  ['src/{services,config,models,constants,platform,ui,utils,theme}/**', upperLayers],
+].map(([files, above]) => ({
+  files: [`${files}/*.{ts,tsx}`],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: layerRule(...above),
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'e2e/output', 'public'] },
   js.configs.recommended,
@@ -20,4 +44,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layers,
 );

@@ -2,14 +2,21 @@
 // from cached layers stacked at their opacities (what the compositor does with the canvases) and
 // the live marquee on top. Both go over an opaque black page; the answer is the largest
 // difference of any colour channel of any pixel.
-import { CyberBorderPainter, type CyberBorderValues } from '../src/cyberpunk/cyber-border-painter';
+import {
+  CyberBorderPainter,
+  type CyberBorderValues,
+} from '../src/dashboard/frames/cyber-border-painter';
 import {
   BorderConfig,
   BreathingEffectConfig,
   MarqueeConfig,
   TrapezoidConfig,
-} from '../src/cyberpunk/models/border-config';
-import { prepareSurface, deviceSize, type PaintSurface } from '../src/cyberpunk/paint-surface';
+} from '../src/dashboard/frames/border-config';
+import {
+  prepareSurface,
+  deviceSize,
+  type PaintSurface,
+} from '../src/dashboard/frames/paint-surface';
 
 const surface: PaintSurface = { width: 358, height: 520, pixelRatio: 2, bleed: 24 };
 const configs = {

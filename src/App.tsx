@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { AppConfigManager } from './config/app-config-manager';
-import { AppRouter, HomePage, LoginPage, navigatorKey } from './config/routes';
+import { AppRouter, HomePage, LoginPage, navigatorKey } from './app/routes';
 import { Navigator, type PageRoute, type RouteSettings } from './ui/navigation';
 import { OverlayHost } from './ui/overlay';
 import { useLifetime } from './ui/lifetime';

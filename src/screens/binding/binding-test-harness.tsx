@@ -2,7 +2,7 @@
 // page under test drawn as a labelled stub.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { DialogPriorityManager } from '../../manager/dialog-priority-manager';
+import { DialogPriorityManager } from '../../gold-bull/dialog-priority-manager';
 import { createPageRoute, Navigator, navigatorKey, type RouteSettings } from '../../ui/navigation';
 import { OverlayHost, overlayStore } from '../../ui/overlay';
 

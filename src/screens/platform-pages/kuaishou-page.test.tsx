@@ -26,7 +26,7 @@ vi.mock('../../utils/toast', () => ({ ToastUtil: { show: mocks.toast } }));
 vi.mock('./kuaishou-sign-flow', () => ({ _showSignDialog: mocks.showSignDialog }));
 // The dashboard has its own tests and needs a real browser's carousel; here a stand-in that
 // keeps to its inputs lists the accounts it was handed, one button each.
-vi.mock('../../components/kuaishou-swiper', async () => {
+vi.mock('../../dashboard/swiper/kuaishou-swiper', async () => {
   const { PlatformMemberAccount: Account } = await import('../../models/platform-member');
   return {
     KuaishouSwiper: (props: {

@@ -26,7 +26,7 @@ import { lazyComponent } from '../../ui/lazy-component';
 // The dashboard is most of the app's code: it arrives in its own chunk, fetched while the page
 // asks the server for the accounts it will show.
 const KuaishouSwiper = lazyComponent(
-  () => import('../../components/kuaishou-swiper').then((m) => m.KuaishouSwiper),
+  () => import('../../dashboard/swiper/kuaishou-swiper').then((m) => m.KuaishouSwiper),
   <PageSpinner />,
 );
 

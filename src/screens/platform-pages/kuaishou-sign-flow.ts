@@ -1,4 +1,4 @@
-import { showGoldBullFlow, type GoldBullFlowContext } from '../../components/goldBull';
+import { showGoldBullFlow, type GoldBullFlowContext } from '../../gold-bull';
 
 /** What the Gold Bull dialogs get from the Kuaishou home page. */
 export type KuaishouSignContext = GoldBullFlowContext;

@@ -1,0 +1,269 @@
+// Exports UserInfoDisplay (the executor line of a module card), its handle UserInfoDisplayHandle and MaskPainter.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { ExecutorInfo } from '../step-player/animation-step';
+import type { ModuleType } from '../../models/platform-member';
+import type { Team } from '../../models/team-member';
+import { withOpacity } from '../../theme/color';
+import { fonts } from '../../theme/tokens';
+import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
+import {
+  Curves,
+  useAnimatedValue,
+  useAnimationController,
+  type AnimationController,
+} from '../../ui/animation';
+import { useLifetime } from '../../ui/lifetime';
+import { DefaultAvatar, ExecutorAvatar } from './executor-avatar';
+import {
+  applyAnimationUpdate,
+  finishSwitch,
+  initialExecutorLineState,
+  type ExecutorLineState,
+} from './executor-line-state';
+
+export interface UserInfoDisplayHandle {
+  /** `team` of the step now running (or none), its step number and the player's progress 0 to 1. */
+  updateFromAnimation(team: Team | undefined | null, step: number, progress: number): void;
+}
+
+export interface UserInfoDisplayProps {
+  readonly module?: ModuleType;
+  readonly anchorKey?: AnchorKey<UserInfoDisplayHandle>;
+}
+
+const REVEAL_MS = 1000;
+const SWITCH_MS = 400;
+const STATUS_COLOR = '#4AD9F6';
+const GREY = '#9E9E9E';
+const lineFont = `"Source Han Sans", ${fonts.sans}`;
+
+export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
+  const lifetime = useLifetime();
+  const element = useRef<HTMLDivElement>(null);
+  const reveal = useAnimationController({ duration: REVEAL_MS });
+  const transition = useAnimationController({ duration: SWITCH_MS });
+  const [state, setState] = useState(() => initialExecutorLineState(module));
+  // The step player can report twice before React renders; each report must see the last one.
+  const latest = useRef(state);
+  const commit = (next: ExecutorLineState) => {
+    latest.current = next;
+    setState(next);
+  };
+
+  const shownModule = useRef<{ module: ModuleType | undefined }>(undefined);
+  useLayoutEffect(() => {
+    const before = shownModule.current;
+    if (!before) console.log(`UserInfoDisplay 初始化 - 模块类型: ${module?.moduleType}`);
+    else if (before.module !== module) {
+      console.log(
+        `UserInfoDisplay: moduleType 变化 ${before.module?.moduleType} -> ${module?.moduleType}`,
+      );
+    } else return;
+    shownModule.current = { module };
+    // A switch still running belongs to the previous record.
+    if (before) transition.reset();
+    const fresh = initialExecutorLineState(module);
+    commit(fresh);
+    console.log('UserInfoDisplay: 初始化本地状态完成');
+    console.log(`  模块类型: ${module?.moduleType}`);
+    console.log(`  初始executor: ${fresh.currentExecutor?.name}`);
+  }, [module, transition]);
+
+  useEffect(() => {
+    void reveal.forward();
+  }, [reveal]);
+
+  useEffect(() => {
+    const onStatus = (status: string) => {
+      if (status !== 'completed' || !lifetime.isAlive()) return;
+      commit(finishSwitch(latest.current));
+      transition.reset();
+    };
+    transition.addStatusListener(onStatus);
+    return () => transition.removeStatusListener(onStatus);
+  }, [transition, lifetime]);
+
+  const updateFromAnimation = (team: Team | undefined | null, step: number, progress: number) => {
+    if (!lifetime.isAlive()) return;
+    console.log('UserInfoDisplay: 接收动画状态更新');
+    console.log(`  步骤: ${step}, 进度: ${(progress * 100).toFixed(1)}%`);
+    console.log(`  executor: ${team?.memberName}`);
+    const current = latest.current.currentExecutor;
+    if (current && team && current.id !== team.id) {
+      const next = ExecutorInfo.fromTeam(team);
+      console.log(
+        `UserInfoDisplay: 检测到执行者变更 ${current.name}(${current.id}) -> ${next.name}(${next.id})`,
+      );
+    }
+    const update = applyAnimationUpdate(latest.current, team, step, progress);
+    commit(update.state);
+    if (update.startSwitch) {
+      void transition.forward();
+      console.log('UserInfoDisplay: 启动数据切换动画');
+    }
+  };
+  useAnchorKey(anchorKey, { updateFromAnimation }, element);
+
+  useEffect(() => {
+    console.log(
+      `UserInfoDisplay build: 模块${module?.moduleType}, executor=${state.currentExecutor?.name}, 步骤=${state.currentStep}, 切换中=${state.isTransitioning}`,
+    );
+  });
+
+  const { currentExecutor, previousExecutor, isTransitioning, isStepComplete } = state;
+  let body;
+  if (!currentExecutor && !isTransitioning) {
+    body = <EmptyState />;
+  } else {
+    let content;
+    if (isTransitioning && previousExecutor) {
+      content = (
+        <SwitchRows
+          controller={transition}
+          previous={previousExecutor}
+          current={currentExecutor}
+          isStepComplete={isStepComplete}
+        />
+      );
+    } else if (currentExecutor) {
+      content = <ExecutorRow executor={currentExecutor} isStepComplete={isStepComplete} />;
+    } else {
+      content = <EmptyState />;
+    }
+    body = (
+      <div style={{ position: 'relative', overflow: 'hidden' }}>
+        {content}
+        <RevealMask controller={reveal} />
+      </div>
+    );
+  }
+  return <div ref={element}>{body}</div>;
+}
+
+/** The outgoing row slides up and fades over the incoming one, which rises from below. */
+function SwitchRows({
+  controller,
+  previous,
+  current,
+  isStepComplete,
+}: {
+  readonly controller: AnimationController;
+  readonly previous: ExecutorInfo;
+  readonly current: ExecutorInfo | undefined;
+  readonly isStepComplete: boolean;
+}) {
+  const t = useAnimatedValue(controller);
+  const eased = Curves.easeInOut(t);
+  // Both rows share one grid cell, so they overlap and the line keeps one row's height.
+  const cell: CSSProperties = { gridArea: '1 / 1' };
+  return (
+    <div style={{ display: 'grid' }}>
+      {current && (
+        <div
+          data-testid="incoming-row"
+          style={{ ...cell, transform: `translateY(${(1 - t) * 100}%)`, opacity: t }}
+        >
+          <ExecutorRow executor={current} isStepComplete={isStepComplete} />
+        </div>
+      )}
+      <div
+        data-testid="outgoing-row"
+        style={{ ...cell, transform: `translateY(${-eased * 100}%)`, opacity: 1 - eased }}
+      >
+        <ExecutorRow executor={previous} isStepComplete={isStepComplete} />
+      </div>
+    </div>
+  );
+}
+
+function RevealMask({ controller }: { readonly controller: AnimationController }) {
+  const t = useAnimatedValue(controller);
+  return <MaskPainter progress={1 - Curves.easeInOut(t)} />;
+}
+
+/**
+ * Covers the right-hand `progress` share of its box in black; as progress falls from 1 to 0 the
+ * line below is uncovered from left to right.
+ */
+export function MaskPainter({ progress }: { readonly progress: number }) {
+  if (!(progress > 0)) return null;
+  return (
+    <div
+      data-testid="reveal-mask"
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        right: 0,
+        left: `${(1 - Math.min(1, progress)) * 100}%`,
+        background: '#000000',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
+
+const lineText: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  margin: '0 10px 0 8px',
+  fontSize: 13,
+  fontWeight: 600,
+  fontFamily: lineFont,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+function ExecutorRow({
+  executor,
+  isStepComplete,
+}: {
+  readonly executor: ExecutorInfo;
+  readonly isStepComplete: boolean;
+}) {
+  return (
+    <div style={rowStyle}>
+      <ExecutorAvatar url={executor.avatar} />
+      <span style={lineText}>
+        <span style={{ color: withOpacity('#FFFFFF', isStepComplete ? 1 : 0.8) }}>
+          {`${executor.name} `}
+        </span>
+        <span style={{ color: withOpacity('#FFFFFF', 0.5) }}>| </span>
+        <span style={{ color: withOpacity('#FFFFFF', 0.6) }}>{executor.title}</span>
+      </span>
+      <StatusChip text="服务中" color={STATUS_COLOR} />
+    </div>
+  );
+}
+
+function EmptyState() {
+  return (
+    <div style={rowStyle}>
+      <DefaultAvatar />
+      <span style={{ ...lineText, color: withOpacity('#FFFFFF', 0.5) }}>暂无执行人员信息</span>
+      <StatusChip text="等待中" color={GREY} />
+    </div>
+  );
+}
+
+function StatusChip({ text, color }: { readonly text: string; readonly color: string }) {
+  return (
+    <span
+      style={{
+        flex: 'none',
+        padding: '2px 8px',
+        borderRadius: 50,
+        background: withOpacity(color, 0.1),
+        color,
+        fontSize: 11,
+        fontWeight: 600,
+        fontFamily: lineFont,
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,145 @@
+import { act, render } from '@testing-library/react';
+import { createAnchorKey } from '../../ui/anchor-key';
+import { frameClock } from '../../ui/animation';
+import { CellCard, CyberCard, type CellCardHandle } from './cell-card';
+import { BorderConfig } from './border-config';
+import { RecordingContext } from './testing-context';
+import { stubResizeObserver } from './testing-resize-observer';
+
+const contexts = new Map<HTMLCanvasElement, RecordingContext>();
+/** Offscreen layers in the order they were made, each with what was painted on it. */
+const offscreen: RecordingContext[] = [];
+
+function withCanvas() {
+  stubResizeObserver({ width: 320, height: 400 });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+    kind: string,
+  ) {
+    if (kind === 'bitmaprenderer') return { transferFromImageBitmap() {} };
+    const ctx = new RecordingContext(this);
+    contexts.set(this, ctx);
+    return ctx as unknown as CanvasRenderingContext2D;
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      private readonly _ctx: RecordingContext;
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {
+        this._ctx = new RecordingContext(this);
+        offscreen.push(this._ctx);
+      }
+      getContext() {
+        return this._ctx;
+      }
+      transferToImageBitmap() {
+        return {};
+      }
+    },
+  );
+}
+
+const frames = (n: number) => act(() => vi.advanceTimersByTimeAsync(16 * n));
+
+const layerCanvas = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLCanvasElement>(`canvas[data-frame-layer="${name}"]`)!;
+const opacityOf = (root: HTMLElement, name: string) =>
+  Number(layerCanvas(root, name).parentElement!.style.opacity);
+const sprite = (root: HTMLElement, name: string) =>
+  contexts.get(root.querySelector<HTMLCanvasElement>(`canvas[data-frame-sprite="${name}"]`)!)!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  contexts.clear();
+  offscreen.length = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('CellCard', () => {
+  it('shows its content and keeps breathing without a 2D context', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const view = render(<CellCard content={<p>模块内容</p>} borderConfig={new BorderConfig()} />);
+    expect(view.getByText('模块内容')).toBeInTheDocument();
+    await frames(3);
+    expect(frameClock.isRunning).toBe(true);
+    view.unmount();
+    expect(frameClock.isRunning).toBe(false);
+  });
+
+  it('paints each still layer once, then only fades them and redraws the marquee', async () => {
+    withCanvas();
+    const view = render(<CellCard content={null} />);
+    await frames(4);
+    // Background and resting top at once, the two shadows one a frame; no flash layer yet.
+    expect(offscreen).toHaveLength(4);
+    expect(offscreen.every((layer) => layer.painted().length > 0)).toBe(true);
+    const glow = sprite(view.container, 'marqueeGlow');
+    const line = sprite(view.container, 'marqueeLine');
+    const breath = opacityOf(view.container, 'shadowWide');
+    glow.reset();
+    line.reset();
+
+    await frames(30);
+    expect(offscreen).toHaveLength(4);
+    expect(opacityOf(view.container, 'shadowWide')).toBeGreaterThan(breath);
+    expect(opacityOf(view.container, 'background')).toBe(1);
+    // Every frame strokes the two glows and the two bright lines once more.
+    expect(glow.painted().length).toBeGreaterThanOrEqual(2 * 30);
+    expect(glow.painted().every((c) => c.filter.startsWith('blur('))).toBe(true);
+    expect(line.painted().every((c) => c.filter === 'none')).toBe(true);
+    view.unmount();
+  });
+
+  it('flashes up and back down through its key, and a second call restarts from 0', async () => {
+    withCanvas();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const key = createAnchorKey<CellCardHandle>();
+    const view = render(<CellCard content={null} anchorKey={key} />);
+    await frames(4);
+    expect(opacityOf(view.container, 'flashTop')).toBe(0);
+
+    act(() => key.currentState!.flashingAnimation());
+    expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
+    await frames(17);
+    // The peak's layer, painted once the flash began, over the resting one faded out.
+    expect(offscreen).toHaveLength(5);
+    expect(opacityOf(view.container, 'flashTop')).toBeGreaterThan(0.95);
+    expect(opacityOf(view.container, 'restingTop')).toBeLessThan(0.05);
+
+    await frames(25);
+    expect(opacityOf(view.container, 'flashTop')).toBe(0);
+    expect(opacityOf(view.container, 'restingTop')).toBe(1);
+
+    act(() => key.currentState!.flashingAnimation());
+    await frames(15);
+    act(() => key.currentState!.flashingAnimation());
+    await frames(1);
+    expect(opacityOf(view.container, 'flashTop')).toBeLessThan(0.05);
+    expect(offscreen).toHaveLength(5);
+    view.unmount();
+    expect(key.currentState).toBeUndefined();
+  });
+});
+
+describe('CyberCard', () => {
+  it('paints its frame behind the child once it has a size', () => {
+    withCanvas();
+    const view = render(
+      <CyberCard>
+        <p>账号</p>
+      </CyberCard>,
+    );
+    expect(view.getByText('账号')).toBeInTheDocument();
+    const [ctx] = offscreen;
+    expect(ctx.calls.find((c) => c.op === 'fill')?.fillStyle).toBe('rgba(10, 26, 32, 1)');
+    expect(ctx.calls.find((c) => c.lineWidth === 12)?.filter).toBe('blur(6px)');
+  });
+});

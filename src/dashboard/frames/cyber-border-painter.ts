@@ -1,0 +1,555 @@
+// Exports CyberBorderPainter (the animated module card frame), CyberBorderConfigs, CyberBorderValues.
+import { lerpArgb, opacityOf, parseArgb, toCss, withAlphaOf, WHITE, type Argb } from './argb-color';
+import {
+  buildMarqueePath,
+  cellCardOutlinePoints,
+  findMarqueeEndpoints,
+  marqueeSpan,
+  tracePolygon,
+  type MarqueeSpan,
+  trapezoidPoints,
+} from './cell-card-geometry';
+import type { Point } from './marquee-utils';
+import type {
+  BorderConfig,
+  BreathingEffectConfig,
+  MarqueeConfig,
+  TrapezoidConfig,
+} from './border-config';
+import { blurFilter, type Ctx2D, type PaintSurface } from './paint-surface';
+
+export interface CyberBorderConfigs {
+  readonly borderConfig: BorderConfig;
+  readonly trapezoidConfig: TrapezoidConfig;
+  readonly marqueeConfig: MarqueeConfig;
+  readonly breathingConfig: BreathingEffectConfig;
+}
+
+/** The live values of one frame. */
+export interface CyberBorderValues {
+  /** 0..1, the breathing controller. */
+  readonly breathValue: number;
+  /** 0..1, the eased flash. */
+  readonly flashValue: number;
+  /** 0..1, the marquee's place in its lap. */
+  readonly marqueeProgress: number;
+}
+
+const MARQUEE_GLOW = parseArgb('#3ADEFF');
+
+interface Parsed {
+  background: Argb;
+  border: Argb;
+  breathing: Argb;
+  left: Argb;
+  right: Argb;
+  tail: Argb;
+  head: Argb;
+}
+
+/** The cached layers of a frame, bottom to top; the marquee is drawn live above them. */
+export const FRAME_LAYERS = [
+  'background',
+  'shadowWide',
+  'shadowNarrow',
+  'restingTop',
+  'flashTop',
+] as const;
+export type FrameLayer = (typeof FRAME_LAYERS)[number];
+
+/** A rectangle in logical pixels of the painted box. */
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A blur reaches this many sigmas before what it adds rounds to nothing in 8 bits, so a blurred
+ * draw clipped this far around its shape paints what an unclipped one does.
+ */
+const BLUR_REACH = 3.3;
+/** How far any outline point lies in from the box's edge: corner cuts, the tab's step, notches. */
+const OUTLINE_INSET = 10;
+/** Device pixels per logical pixel of the marquee's glow. */
+const GLOW_PIXEL_RATIO = 0.5;
+
+/**
+ * Paints the module card frame: fill, breathing inner shadow, notch indicators, glow, outline
+ * and marquee. `paint` draws everything directly, as one picture. For every frame of an
+ * animation the same picture comes from cached layers instead: `paintLayer` draws each of
+ * `FRAME_LAYERS` once per size at full strength, `layerOpacity` says how strongly each shows
+ * for the live values (the breathing and the flash only fade layers in and out), and only the
+ * marquee is drawn anew, as small sprites (`paintSprite`) placed where it lies.
+ */
+export class CyberBorderPainter {
+  readonly layers = FRAME_LAYERS;
+  private readonly _parsed: Parsed;
+  readonly sprites = MARQUEE_SPRITES;
+
+  constructor(readonly configs: CyberBorderConfigs) {
+    const { borderConfig, trapezoidConfig, marqueeConfig, breathingConfig } = configs;
+    this._parsed = {
+      background: parseArgb(borderConfig.backgroundColor),
+      border: parseArgb(borderConfig.borderColor),
+      breathing: parseArgb(breathingConfig.color),
+      left: parseArgb(trapezoidConfig.leftColor),
+      right: parseArgb(trapezoidConfig.rightColor),
+      tail: parseArgb(marqueeConfig.tailColor),
+      head: parseArgb(marqueeConfig.headColor),
+    };
+  }
+
+  /** Only the live values change a frame's look once the configuration is fixed. */
+  static shouldRepaint(previous: CyberBorderValues | undefined, next: CyberBorderValues): boolean {
+    return (
+      !previous ||
+      previous.marqueeProgress !== next.marqueeProgress ||
+      previous.breathValue !== next.breathValue ||
+      previous.flashValue !== next.flashValue
+    );
+  }
+
+  /** Paints the whole frame directly onto `ctx`, already set up by `prepareSurface`. */
+  paint(ctx: Ctx2D, surface: PaintSurface, values: CyberBorderValues): void {
+    if (!(surface.width > 0 && surface.height > 0)) return;
+    const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
+    const f = values.flashValue;
+    this._drawBackground(ctx, outline);
+    if (this.configs.breathingConfig.enabled) {
+      const o = this._breathOpacity(values.breathValue);
+      const color = this._parsed.breathing;
+      const ratio = surface.pixelRatio;
+      strokeInside(ctx, outline, toCss(withAlphaOf(color, o)), 10, blurFilter(8, ratio));
+      strokeInside(ctx, outline, toCss(withAlphaOf(color, 0.7 * o)), 5, blurFilter(4, ratio));
+    }
+    this._drawTop(ctx, surface, outline, f, false);
+    if (this.configs.marqueeConfig.enabled) {
+      this._drawMarquee(ctx, surface, values.marqueeProgress);
+    }
+  }
+
+  /**
+   * Paints one cached layer at full strength onto `ctx`, set up by `prepareSurface`. The
+   * flash layer is the frame at the flash's peak.
+   */
+  paintLayer(ctx: Ctx2D, surface: PaintSurface, layer: FrameLayer): void {
+    if (!(surface.width > 0 && surface.height > 0)) return;
+    const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
+    const full = toCss(this._parsed.breathing);
+    switch (layer) {
+      case 'background':
+        return this._drawBackground(ctx, outline);
+      case 'shadowWide':
+        if (!this.configs.breathingConfig.enabled) return;
+        return strokeInside(
+          ctx,
+          outline,
+          full,
+          10,
+          blurFilter(8, surface.pixelRatio),
+          bands(surface, 10, 8),
+        );
+      case 'shadowNarrow':
+        if (!this.configs.breathingConfig.enabled) return;
+        return strokeInside(
+          ctx,
+          outline,
+          full,
+          5,
+          blurFilter(4, surface.pixelRatio),
+          bands(surface, 5, 4),
+        );
+      case 'restingTop':
+        return this._drawTop(ctx, surface, outline, 0, true);
+      case 'flashTop':
+        return this._drawTop(ctx, surface, outline, 1, true);
+    }
+  }
+
+  /**
+   * How strongly `layer` shows for `values`. The shadow layers hold the shadow at full strength;
+   * their opacity scales it as the colour's own alpha would, rounded to the 8 bits a colour
+   * carries. The flash layer fades in over the resting one as the flash rises.
+   */
+  layerOpacity(layer: FrameLayer, values: CyberBorderValues): number {
+    const breath = this._breathOpacity(values.breathValue);
+    switch (layer) {
+      case 'background':
+        return 1;
+      case 'restingTop':
+        return 1 - Math.min(1, Math.max(0, values.flashValue));
+      case 'shadowWide':
+        return Math.round(255 * breath) / 255;
+      case 'shadowNarrow':
+        return Math.round(255 * 0.7 * breath) / 255;
+      case 'flashTop':
+        return Math.min(1, Math.max(0, values.flashValue));
+    }
+  }
+
+  /**
+   * Where the marquee's sprite lies at `values` (undefined when nothing is drawn): the glow is
+   * wide and soft and drawn at `GLOW_PIXEL_RATIO`, the bright lines at the surface's ratio.
+   */
+  spriteBounds(
+    sprite: MarqueeSprite,
+    surface: PaintSurface,
+    values: CyberBorderValues,
+  ): Rect | undefined {
+    const marquee = this._marquee(surface, values.marqueeProgress);
+    if (!marquee) return undefined;
+    const path = pathBounds(marquee.outline, marquee.span);
+    return snapOut(grow(path, spriteReach(sprite)), surface, spritePixelRatio(sprite, surface));
+  }
+
+  /** The largest bounds a sprite can have on `surface`. */
+  spriteMaxSize(sprite: MarqueeSprite, surface: PaintSurface): { width: number; height: number } {
+    const length = this.configs.marqueeConfig.length;
+    // The outline itself, not the box: on a box too short for the notches it reaches past it.
+    const outline = polygonBounds(cellCardOutlinePoints(surface, this.configs.borderConfig));
+    const pad = 2 * spriteReach(sprite) + 2 / spritePixelRatio(sprite, surface);
+    return {
+      width: Math.min(length, outline.width) + pad,
+      height: Math.min(length, outline.height) + pad,
+    };
+  }
+
+  spritePixelRatio(sprite: MarqueeSprite, surface: PaintSurface): number {
+    return spritePixelRatio(sprite, surface);
+  }
+
+  /** Draws one sprite of the marquee at `values`, in the box's coordinates. */
+  paintSprite(
+    sprite: MarqueeSprite,
+    ctx: Ctx2D,
+    surface: PaintSurface,
+    values: CyberBorderValues,
+  ): void {
+    const marquee = this._marquee(surface, values.marqueeProgress);
+    if (!marquee) return;
+    const ratio = spritePixelRatio(sprite, surface);
+    const strokes = this._marqueeStrokes(ctx, marquee).filter(
+      (s) => s.sigma > 0 === (sprite === 'marqueeGlow'),
+    );
+    for (const stroke of strokes) strokeMarquee(ctx, marquee, stroke, ratio);
+  }
+
+  private _breathOpacity(breathValue: number): number {
+    const { minOpacity, maxOpacity } = this.configs.breathingConfig;
+    return minOpacity + (maxOpacity - minOpacity) * breathValue;
+  }
+
+  private _drawBackground(ctx: Ctx2D, outline: Point[]): void {
+    if (!this.configs.borderConfig.showBackground) return;
+    ctx.save();
+    ctx.beginPath();
+    tracePolygon(ctx, outline);
+    ctx.fillStyle = toCss(this._parsed.background);
+    ctx.fill();
+    ctx.restore();
+  }
+
+  /** Indicators, glow and outline: the layers the flash changes. */
+  private _drawTop(
+    ctx: Ctx2D,
+    surface: PaintSurface,
+    outline: Point[],
+    f: number,
+    bounded: boolean,
+  ): void {
+    this._drawTrapezoidIndicators(ctx, surface, f, bounded);
+    if (this.configs.borderConfig.showGlow) this._drawBorderGlow(ctx, surface, outline, f, bounded);
+    if (this.configs.borderConfig.showOutline) this._drawOutline(ctx, outline);
+  }
+
+  private _drawTrapezoidIndicators(
+    ctx: Ctx2D,
+    surface: PaintSurface,
+    f: number,
+    bounded: boolean,
+  ): void {
+    const { trapezoidConfig, borderConfig } = this.configs;
+    if (trapezoidConfig.showLeft) {
+      const shape = trapezoidPoints('left', surface, borderConfig);
+      drawIndicator(ctx, shape, this._parsed.left, f, surface, bounded);
+    }
+    if (trapezoidConfig.showRight) {
+      const shape = trapezoidPoints('right', surface, borderConfig);
+      drawIndicator(ctx, shape, this._parsed.right, f, surface, bounded);
+    }
+  }
+
+  private _drawBorderGlow(
+    ctx: Ctx2D,
+    surface: PaintSurface,
+    outline: Point[],
+    f: number,
+    bounded: boolean,
+  ): void {
+    const ratio = surface.pixelRatio;
+    const glowOpacity = this.configs.borderConfig.glowOpacity;
+    const glow = withAlphaOf(this._parsed.border, Math.min(1, glowOpacity * (1 + 2 * f)));
+    const width = 6 + 4 * f;
+    const sigma = 6 + 6 * f;
+    strokeInside(
+      ctx,
+      outline,
+      toCss(glow),
+      width,
+      blurFilter(sigma, ratio),
+      bounded ? bands(surface, width, sigma) : undefined,
+    );
+    if (f > 0.1) {
+      strokeInside(
+        ctx,
+        outline,
+        toCss(withAlphaOf(WHITE, 0.4 * f)),
+        0.8,
+        blurFilter(8 * f, ratio),
+        bounded ? bands(surface, 0.8, 8 * f) : undefined,
+      );
+    }
+  }
+
+  private _drawOutline(ctx: Ctx2D, outline: Point[]): void {
+    ctx.save();
+    ctx.beginPath();
+    tracePolygon(ctx, outline);
+    ctx.strokeStyle = toCss(this._parsed.border);
+    ctx.lineWidth = this.configs.borderConfig.borderWidth;
+    ctx.stroke();
+    ctx.restore();
+  }
+
+  private _marquee(surface: PaintSurface, progress: number): Marquee | undefined {
+    if (!(surface.width > 0 && surface.height > 0) || !this.configs.marqueeConfig.enabled) {
+      return undefined;
+    }
+    const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
+    const span = marqueeSpan(outline, progress, this.configs.marqueeConfig.length);
+    if (!span) return undefined;
+    const ends = findMarqueeEndpoints(outline, span);
+    return ends ? { outline, span, ...ends } : undefined;
+  }
+
+  private _marqueeStrokes(ctx: Ctx2D, { tail, head }: Marquee): MarqueeStroke[] {
+    const shade = (from: Argb, to: Argb): string | CanvasGradient => {
+      // A gradient between two equal points paints nothing; a marquee as long as the whole
+      // outline has its ends there, and shows in its bright colour instead.
+      if (tail.x === head.x && tail.y === head.y) return toCss(to);
+      const gradient = ctx.createLinearGradient(tail.x, tail.y, head.x, head.y);
+      gradient.addColorStop(0, toCss(from));
+      gradient.addColorStop(1, toCss(to));
+      return gradient;
+    };
+    const { tail: tailColor, head: headColor } = this._parsed;
+    return [
+      { width: 4, style: toCss(withAlphaOf(MARQUEE_GLOW, 0.6)), sigma: 12 },
+      { width: 2.4, style: toCss(withAlphaOf(MARQUEE_GLOW, 0.8)), sigma: 9 },
+      { width: 1.2, style: shade(tailColor, headColor), sigma: 0 },
+      {
+        width: 0.6,
+        style: shade(lerpArgb(tailColor, headColor, 0.3), lerpArgb(headColor, headColor, 0.3)),
+        sigma: 0,
+      },
+    ];
+  }
+
+  private _drawMarquee(ctx: Ctx2D, surface: PaintSurface, progress: number): void {
+    const marquee = this._marquee(surface, progress);
+    if (!marquee) return;
+    for (const stroke of this._marqueeStrokes(ctx, marquee)) {
+      strokeMarquee(ctx, marquee, stroke, surface.pixelRatio);
+    }
+  }
+}
+
+/** The marquee's two sprites: its blurred glow and its bright lines. */
+export const MARQUEE_SPRITES = ['marqueeGlow', 'marqueeLine'] as const;
+export type MarqueeSprite = (typeof MARQUEE_SPRITES)[number];
+
+interface Marquee {
+  readonly outline: Point[];
+  readonly span: MarqueeSpan;
+  readonly tail: Point;
+  readonly head: Point;
+}
+
+interface MarqueeStroke {
+  readonly width: number;
+  readonly style: string | CanvasGradient;
+  readonly sigma: number;
+}
+
+/** How far past its path a sprite's strokes reach: half the widest, and its blur. */
+function spriteReach(sprite: MarqueeSprite): number {
+  return sprite === 'marqueeGlow' ? 4 / 2 + BLUR_REACH * 12 + 1 : 1.2 / 2 + 1;
+}
+
+function spritePixelRatio(sprite: MarqueeSprite, surface: PaintSurface): number {
+  return sprite === 'marqueeGlow' ? GLOW_PIXEL_RATIO : surface.pixelRatio;
+}
+
+function strokeMarquee(
+  ctx: Ctx2D,
+  { outline, span }: Marquee,
+  { width, style, sigma }: MarqueeStroke,
+  pixelRatio: number,
+): void {
+  ctx.save();
+  ctx.beginPath();
+  buildMarqueePath(ctx, outline, span);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = width;
+  ctx.strokeStyle = style;
+  ctx.filter = blurFilter(sigma, pixelRatio);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** The bounding box of the marquee's path. */
+function pathBounds(outline: readonly Point[], span: MarqueeSpan): Rect {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  const add = (x: number, y: number) => {
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
+    maxX = Math.max(maxX, x);
+    maxY = Math.max(maxY, y);
+  };
+  buildMarqueePath({ moveTo: add, lineTo: add }, outline, span);
+  return { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
+}
+
+/** `r` grown to whole pixels at `pixelRatio`, counted from the surface's corner. */
+function snapOut(r: Rect, surface: PaintSurface, pixelRatio: number): Rect {
+  const b = surface.bleed;
+  const step = 1 / pixelRatio;
+  const x = Math.floor((r.x + b) / step) * step - b;
+  const y = Math.floor((r.y + b) / step) * step - b;
+  const right = Math.ceil((r.x + r.width + b) / step) * step - b;
+  const bottom = Math.ceil((r.y + r.height + b) / step) * step - b;
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+function grow(r: Rect, by: number): Rect {
+  return { x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by };
+}
+
+/**
+ * Four disjoint strips along the box's edges that hold all of an inner stroke of the outline
+ * and its blur; the card's middle, where it adds nothing, is left out of the blur's work.
+ */
+function bands(surface: PaintSurface, width: number, sigma: number): Rect[] {
+  const { width: w, height: h, pixelRatio: r, bleed: b } = surface;
+  // Seams on whole device pixels: a pixel shared by two strips would be drawn half by each,
+  // and two half-covered draws of it do not add up to one.
+  const snap = (v: number) => Math.round((v + b) * r) / r - b;
+  const depth = OUTLINE_INSET + width / 2 + BLUR_REACH * sigma + 1;
+  if (2 * depth >= w || 2 * depth >= h)
+    return [{ x: -b, y: -b, width: w + 2 * b, height: h + 2 * b }];
+  const top = snap(depth);
+  const bottom = snap(h - depth);
+  const left = snap(depth);
+  const right = snap(w - depth);
+  return [
+    { x: -b, y: -b, width: w + 2 * b, height: top + b },
+    { x: -b, y: bottom, width: w + 2 * b, height: h + b - bottom },
+    { x: -b, y: top, width: left + b, height: bottom - top },
+    { x: right, y: top, width: w + b - right, height: bottom - top },
+  ];
+}
+
+/**
+ * Strokes the outline clipped to itself, so only the inner half of the stroke shows. With
+ * `regions` (disjoint rectangles holding all of it), it is drawn region by region.
+ */
+function strokeInside(
+  ctx: Ctx2D,
+  outline: Point[],
+  style: string,
+  width: number,
+  filter: string,
+  regions?: readonly Rect[],
+): void {
+  for (const region of regions ?? [undefined]) {
+    ctx.save();
+    if (region) {
+      ctx.beginPath();
+      ctx.rect(region.x, region.y, region.width, region.height);
+      ctx.clip();
+    }
+    ctx.beginPath();
+    tracePolygon(ctx, outline);
+    ctx.clip();
+    ctx.strokeStyle = style;
+    ctx.lineWidth = width;
+    ctx.filter = filter;
+    ctx.stroke();
+    ctx.restore();
+  }
+}
+
+function drawIndicator(
+  ctx: Ctx2D,
+  shape: Point[],
+  color: Argb,
+  f: number,
+  surface: PaintSurface,
+  bounded: boolean,
+): void {
+  const blended = lerpArgb(color, WHITE, 0.3 * f);
+  const base = withAlphaOf(blended, opacityOf(color) * Math.min(1, 1 + 2 * f));
+  const halo = (style: string, sigma: number) =>
+    fillOuterBlur(ctx, shape, style, sigma, surface, bounded);
+  ctx.save();
+  ctx.beginPath();
+  tracePolygon(ctx, shape);
+  ctx.fillStyle = toCss(base);
+  ctx.fill();
+  halo(toCss(withAlphaOf(base, 0.6 + 0.4 * f)), 2 + 4 * f);
+  if (f > 0.1) halo(toCss(withAlphaOf(WHITE, 0.3 * f)), 6 * f);
+  ctx.restore();
+}
+
+/**
+ * A blurred fill that shows only outside the shape, as a halo around it; `bounded` keeps the
+ * blur's work to the halo's own reach instead of the whole surface.
+ */
+function fillOuterBlur(
+  ctx: Ctx2D,
+  shape: Point[],
+  style: string,
+  sigma: number,
+  surface: PaintSurface,
+  bounded: boolean,
+): void {
+  const b = surface.bleed;
+  const area = bounded
+    ? grow(polygonBounds(shape), BLUR_REACH * sigma + 1)
+    : { x: -b, y: -b, width: surface.width + 2 * b, height: surface.height + 2 * b };
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(area.x, area.y, area.width, area.height);
+  tracePolygon(ctx, shape);
+  ctx.clip('evenodd');
+  ctx.beginPath();
+  tracePolygon(ctx, shape);
+  ctx.fillStyle = style;
+  ctx.filter = blurFilter(sigma, surface.pixelRatio);
+  ctx.fill();
+  ctx.restore();
+}
+
+function polygonBounds(points: readonly Point[]): Rect {
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}

@@ -1,0 +1,83 @@
+import { parseArgb, toCss, withAlphaOf, WHITE } from './argb-color';
+import { tracePolygon } from './cell-card-geometry';
+import { cyberCardGeometry, type CyberCardShape } from './cyber-card-geometry';
+import type { Point } from './marquee-utils';
+import type { ArgbHex } from './border-config';
+import { blurFilter, type Ctx2D, type PaintSurface } from './paint-surface';
+
+export interface CyberCardStyle extends CyberCardShape {
+  readonly backgroundColor: ArgbHex;
+  readonly borderColor: ArgbHex;
+  readonly glowColor: ArgbHex;
+}
+
+const ACCENT_LIGHT = parseArgb('#DAF6FC');
+
+/** Paints the static summary card frame onto a context set up by `prepareSurface`. */
+export function paintCyberCard(ctx: Ctx2D, surface: PaintSurface, style: CyberCardStyle): void {
+  if (!(surface.width > 0 && surface.height > 0)) return;
+  const g = cyberCardGeometry(surface, style);
+  const border = parseArgb(style.borderColor);
+
+  ctx.save();
+  ctx.beginPath();
+  tracePolygon(ctx, g.outline);
+  ctx.fillStyle = toCss(parseArgb(style.backgroundColor));
+  ctx.fill();
+  // Clipped to the outline, only the inner half of the blurred stroke shows: an inner glow.
+  ctx.clip();
+  ctx.strokeStyle = toCss(parseArgb(style.glowColor));
+  ctx.lineWidth = 12;
+  ctx.filter = blurFilter(6, surface.pixelRatio);
+  ctx.stroke();
+  ctx.restore();
+
+  ctx.save();
+  ctx.lineWidth = 1;
+  for (const accent of g.accents) {
+    const gradient = ctx.createLinearGradient(
+      accent.from.x,
+      accent.from.y,
+      accent.to.x,
+      accent.to.y,
+    );
+    gradient.addColorStop(0, toCss(accent.kind === 'cut' ? WHITE : ACCENT_LIGHT));
+    gradient.addColorStop(1, toCss(accent.kind === 'cut' ? ACCENT_LIGHT : border));
+    ctx.strokeStyle = gradient;
+    strokeLine(ctx, [accent.from, accent.to]);
+  }
+  ctx.strokeStyle = toCss(border);
+  for (const edge of g.edges) strokeLine(ctx, edge);
+  ctx.restore();
+
+  ctx.save();
+  const [bracketStart] = g.bracket;
+  const bracketEnd = g.bracket[g.bracket.length - 1];
+  const shade = ctx.createLinearGradient(
+    bracketStart.x,
+    bracketStart.y,
+    bracketEnd.x,
+    bracketEnd.y,
+  );
+  shade.addColorStop(0, toCss(withAlphaOf(border, 0.8)));
+  shade.addColorStop(0.5, toCss(border));
+  shade.addColorStop(1, toCss(withAlphaOf(border, 0.8)));
+  ctx.strokeStyle = shade;
+  ctx.lineWidth = 3;
+  ctx.lineCap = 'round';
+  strokeLine(ctx, g.bracket);
+  ctx.restore();
+
+  ctx.save();
+  ctx.beginPath();
+  tracePolygon(ctx, g.mark);
+  ctx.fillStyle = toCss(border);
+  ctx.fill();
+  ctx.restore();
+}
+
+function strokeLine(ctx: Ctx2D, points: Point[]): void {
+  ctx.beginPath();
+  points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+  ctx.stroke();
+}
