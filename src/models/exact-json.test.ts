@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from './exact-json';
+import { parseDecimalInteger, parseJson, stringifyJson } from './exact-json';
 
 const BIG_ID = '1234567890123456789';
 
@@ -53,6 +53,22 @@ describe('parseJson', () => {
     ``,
   ])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('parseDecimalInteger', () => {
+  it.each([
+    ['381', 381],
+    [' -42 ', -42],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['1234567890123456789', 1234567890123456789n],
+  ])('reads %j exactly', (text, expected) => {
+    expect(parseDecimalInteger(text)).toBe(expected);
+  });
+
+  it.each(['', '12a', '1.5', '0x10'])('refuses %j', (text) => {
+    expect(() => parseDecimalInteger(text)).toThrow(TypeError);
   });
 });
 

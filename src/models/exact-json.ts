@@ -24,6 +24,16 @@ if (!Object.prototype.hasOwnProperty.call(BigInt.prototype, 'toJSON')) {
   });
 }
 
+/** A decimal integer's text as a JsonInteger: exact however many digits it has. */
+export function parseDecimalInteger(text: string): JsonInteger {
+  const digits = text.trim();
+  if (!/^[+-]?\d+$/.test(digits)) throw new TypeError(`not a decimal integer: "${text}"`);
+  const value = BigInt(digits);
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
+}
+
 /** Any integer beyond 2^53 has at least 16 digits; text without such a run is parsed natively. */
 const LONG_DIGIT_RUN = /\d{16}/;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;

@@ -276,6 +276,12 @@ describe('CyberpunkCardContent playback', () => {
 });
 
 describe('CyberpunkCardContent history', () => {
+  it('asks for the history of a 19-digit account with its exact id', async () => {
+    setup([record(1, 0)], '1234567890123456789');
+    await act(async () => {});
+    expect(getModuleInfos).toHaveBeenCalledWith(1, 1234567890123456789n);
+  });
+
   it('lists played records last first, then the server records; all once the card has played', async () => {
     getModuleInfos.mockResolvedValue({
       code: 200,

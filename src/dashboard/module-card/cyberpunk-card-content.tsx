@@ -7,6 +7,7 @@ import {
   SequentialAnimationController,
   type SequentialAnimationControllerHandle,
 } from '../step-player/sequential-animation-controller';
+import { parseDecimalInteger } from '../../models/exact-json';
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import type { ModuleType } from '../../models/platform-member';
 import type { Team } from '../../models/team-member';
@@ -223,12 +224,10 @@ export class CardPlayback {
     const module = this.currentModule;
     if (!module) return;
     try {
-      const accountId = this._props().accountId;
-      if (!/^[+-]?\d+$/.test(accountId.trim())) {
-        throw new TypeError(`accountId is not a decimal integer: "${accountId}"`);
-      }
+      // A 64-bit id must go back as it came; parseInt would round a 19-digit one.
+      const accountId = parseDecimalInteger(this._props().accountId);
       const response: JsonObject = await this._lifetime.guard(
-        PlatformService.instance.getModuleInfos(module.moduleType, Number.parseInt(accountId, 10)),
+        PlatformService.instance.getModuleInfos(module.moduleType, accountId),
       );
       const data = response.data;
       if (response.code === 200 && 'data' in response && data !== null && data !== undefined) {

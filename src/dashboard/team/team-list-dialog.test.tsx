@@ -36,8 +36,8 @@ function open(list: readonly TeamMember[]) {
 describe('TeamListDialog', () => {
   it('lists the members in order with title, name and duties', () => {
     const { entries } = open(members);
-    const dialog = screen.getByRole('dialog');
-    expect(dialog).toHaveTextContent('执行团队列表');
+    // Named by its title, so a screen reader announces it.
+    expect(screen.getByRole('dialog', { name: '执行团队列表' })).toBeInTheDocument();
     expect(entries().map((entry) => entry.textContent)).toEqual([
       '选品专家 / 小澄职责:负责选品',
       '剪辑师 / 小屿职责:负责剪辑',

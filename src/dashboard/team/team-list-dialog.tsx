@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import type { TeamMember } from '../../models/team-member';
 import { withOpacity } from '../../theme/color';
 import { sizes } from '../../theme/tokens';
-import { showDialog } from '../../ui/dialogs';
+import { showDialog, useDialogTitleId } from '../../ui/dialogs';
 import { AVATAR_PLACEHOLDER, useImageLoad } from '../executor/image-load';
 
 const images = `${import.meta.env.BASE_URL}assets/images/common/`;
@@ -29,6 +29,7 @@ export const TeamListDialog = {
 };
 
 export function TeamListDialogView({ members, onClose }: TeamListDialogViewProps) {
+  const titleId = useDialogTitleId();
   return (
     <div style={{ position: 'relative', background: 'transparent' }}>
       <div
@@ -44,6 +45,7 @@ export function TeamListDialogView({ members, onClose }: TeamListDialogViewProps
         }}
       >
         <h2
+          id={titleId}
           style={{
             flex: 'none',
             margin: 0,
