@@ -15,12 +15,31 @@ interface MyAppProps {
   readonly token: string | null;
 }
 
+/** A stored sign-in opens the home screen; none (or an empty token) opens the login page. */
+function hasStoredToken(token: string | null): token is string {
+  return token !== null && token !== '';
+}
+
+/**
+ * Fetches the code of the screen the root will open with the given token, so the first render
+ * shows it at once: a screen that suspends at start-up shows its content only after React's
+ * reveal throttle, 300 ms after the blank fallback. A failed fetch is left to that render,
+ * which tries again and reports it.
+ */
+export function preloadInitialScreen(token: string | null): Promise<void> {
+  const screen = hasStoredToken(token) ? HomePage : LoginPage;
+  return screen.preload().then(
+    () => {},
+    () => {},
+  );
+}
+
 export function MyApp({ appConfigManager, token }: MyAppProps) {
-  const hasToken = token !== null && token !== '';
+  const hasToken = hasStoredToken(token);
   const lifetime = useLifetime();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [initialScreen] = useState<ReactNode>(() => {
-    if (hasToken) {
+    if (hasStoredToken(token)) {
       void appConfigManager.setUserToken(token);
       return guardedPage(() => <HomePage />);
     }
