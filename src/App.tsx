@@ -9,6 +9,8 @@ import { EnvironmentBadge } from './components/environment-badge';
 import './theme/global.css';
 
 const PAGE_PRELOAD_DELAY_MS = 2000;
+/** How long the preload waits for an idle moment before it runs anyway. */
+const PAGE_PRELOAD_IDLE_WAIT_MS = 3000;
 
 interface MyAppProps {
   readonly appConfigManager: AppConfigManager;
@@ -56,8 +58,12 @@ export function MyApp({ appConfigManager, token }: MyAppProps) {
       }
       if (lifetime.isAlive()) redraw();
     })();
-    // The other pages' code is fetched once the first page has had its start.
-    lifetime.setTimeout(() => void AppRouter.preloadPages(), PAGE_PRELOAD_DELAY_MS);
+    // The other pages' code is fetched once the first page has had its start, at an idle moment:
+    // compiling some twenty chunks must not land among the first frames of a slow start.
+    lifetime.setTimeout(
+      () => lifetime.whenIdle(() => void AppRouter.preloadPages(), PAGE_PRELOAD_IDLE_WAIT_MS),
+      PAGE_PRELOAD_DELAY_MS,
+    );
     // The root's start-up runs once, when the root is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
