@@ -277,9 +277,23 @@ describe('decryptData of long answers', () => {
     expect(FakeWorker.created).toBe(3);
   });
 
-  it('keeps short answers on this thread', async () => {
+  it('hands a short answer to an idle worker, and decrypts it here while the workers are busy', async () => {
+    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(2);
+    const short = sealAnswer(pieces('{"code":200}', 5));
+    await expect(decryptData(short)).resolves.toBe('{"code":200}');
+    expect(FakeWorker.created).toBe(1);
+    expect(FakeWorker.jobs).toHaveLength(1);
+
+    const long = decryptData(sealAnswer(pieces(longText, 60)));
+    await expect(decryptData(short)).resolves.toBe('{"code":200}');
+    await expect(long).resolves.toBe(longText);
+    // The long answer's job only: the short one did not wait behind it.
+    expect(FakeWorker.jobs).toHaveLength(2);
+  });
+
+  it('decrypts short answers here where there are no workers', async () => {
+    vi.stubGlobal('Worker', undefined);
     await expect(decryptData(sealAnswer(pieces('{"code":200}', 5)))).resolves.toBe('{"code":200}');
-    expect(FakeWorker.created).toBe(0);
   });
 
   it('finishes the job on this thread when the worker fails', async () => {

@@ -18,7 +18,12 @@ export { PlainException } from './secure-key-manager';
 /** The response key has a 2048-bit modulus. */
 export const RESPONSE_BLOCK_LENGTH = 256;
 
-/** Answers with more blocks than this go to the worker; up to this many take at most ~25 ms in-thread. */
+/**
+ * Answers with more blocks than this are shared over the workers. Shorter ones go to a worker
+ * that has nothing else to do (in-thread they cost a key parse and up to ~25 ms, four times that
+ * on a slow phone, just when the dashboard is being built); with every worker busy they are
+ * decrypted here rather than wait behind a long answer.
+ */
 export const WORKER_BLOCK_THRESHOLD = 4;
 
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -42,10 +47,13 @@ export async function decryptData(text: string): Promise<string> {
     const privateKeyPem = await SecureKeyManager.instance.getPrivateKey();
     const data = base64ToBytes(text.trim());
     const blocks = Math.ceil(data.length / RESPONSE_BLOCK_LENGTH);
+    const idle = blocks > WORKER_BLOCK_THRESHOLD ? undefined : idleRsaWorker();
     const plaintext =
       blocks > WORKER_BLOCK_THRESHOLD
         ? await decryptOffThread(privateKeyPem, data)
-        : await decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
+        : idle
+          ? await postJob(idle, privateKeyPem, data)
+          : await decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
     // Decoded only after joining: a character may be split across two blocks.
     return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
   } catch (error) {
@@ -90,6 +98,7 @@ class WorkerJobError extends Error {
 }
 
 interface PendingJob {
+  worker: Worker;
   privateKeyPem: string;
   data: Uint8Array;
   resolve(plaintext: Uint8Array): void;
@@ -139,6 +148,14 @@ function getRsaWorkers(): Worker[] | null {
     rsaWorkers = null;
   }
   return rsaWorkers;
+}
+
+/** A worker of the pool with no job in hand; undefined when all are busy or there is no pool. */
+function idleRsaWorker(): Worker | undefined {
+  const workers = getRsaWorkers();
+  if (!workers) return undefined;
+  const busy = new Set([...pendingJobs.values()].map((job) => job.worker));
+  return workers.find((worker) => !busy.has(worker));
 }
 
 function settleJob(response: RsaWorkerResponse): void {
@@ -214,7 +231,7 @@ async function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promis
 function postJob(worker: Worker, privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
   return new Promise<Uint8Array>((resolve, reject) => {
     const id = nextJobId++;
-    pendingJobs.set(id, { privateKeyPem, data, resolve, reject });
+    pendingJobs.set(id, { worker, privateKeyPem, data, resolve, reject });
     // Copied, not transferred: the bytes stay here in case the worker fails and the job falls back.
     const request: RsaWorkerRequest = {
       id,
