@@ -9,18 +9,39 @@ import { EnvironmentBadge } from './components/environment-badge';
 import './theme/global.css';
 
 const PAGE_PRELOAD_DELAY_MS = 2000;
+/** How long the preload waits for an idle moment before it runs anyway. */
+const PAGE_PRELOAD_IDLE_WAIT_MS = 3000;
 
 interface MyAppProps {
   readonly appConfigManager: AppConfigManager;
   readonly token: string | null;
 }
 
+/** A stored sign-in opens the home screen; none (or an empty token) opens the login page. */
+function hasStoredToken(token: string | null): token is string {
+  return token !== null && token !== '';
+}
+
+/**
+ * Fetches the code of the screen the root will open with the given token, so the first render
+ * shows it at once: a screen that suspends at start-up shows its content only after React's
+ * reveal throttle, 300 ms after the blank fallback. A failed fetch is left to that render,
+ * which tries again and reports it.
+ */
+export function preloadInitialScreen(token: string | null): Promise<void> {
+  const screen = hasStoredToken(token) ? HomePage : LoginPage;
+  return screen.preload().then(
+    () => {},
+    () => {},
+  );
+}
+
 export function MyApp({ appConfigManager, token }: MyAppProps) {
-  const hasToken = token !== null && token !== '';
+  const hasToken = hasStoredToken(token);
   const lifetime = useLifetime();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [initialScreen] = useState<ReactNode>(() => {
-    if (hasToken) {
+    if (hasStoredToken(token)) {
       void appConfigManager.setUserToken(token);
       return guardedPage(() => <HomePage />);
     }
@@ -37,8 +58,12 @@ export function MyApp({ appConfigManager, token }: MyAppProps) {
       }
       if (lifetime.isAlive()) redraw();
     })();
-    // The other pages' code is fetched once the first page has had its start.
-    lifetime.setTimeout(() => void AppRouter.preloadPages(), PAGE_PRELOAD_DELAY_MS);
+    // The other pages' code is fetched once the first page has had its start, at an idle moment:
+    // compiling some twenty chunks must not land among the first frames of a slow start.
+    lifetime.setTimeout(
+      () => lifetime.whenIdle(() => void AppRouter.preloadPages(), PAGE_PRELOAD_IDLE_WAIT_MS),
+      PAGE_PRELOAD_DELAY_MS,
+    );
     // The root's start-up runs once, when the root is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

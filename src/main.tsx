@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './App';
+import { MyApp, preloadInitialScreen } from './App';
 import { AppConfigManager } from './config/app-config-manager';
 import { ApiConfig } from './config/api-config';
 import { Environment } from './config/environment';
@@ -10,6 +10,7 @@ async function _initializeApp(): Promise<void> {
   Environment.printEnvironmentInfo();
   const appConfigManager = AppConfigManager.instance;
   const token = await ApiConfig.readStoredToken();
+  await preloadInitialScreen(token);
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
   createRoot(container).render(<MyApp appConfigManager={appConfigManager} token={token} />);

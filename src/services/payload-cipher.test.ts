@@ -9,6 +9,8 @@ import {
   decryptData,
   encryptData,
   resetPayloadCipherForTests,
+  rsaWorkerPoolSize,
+  splitIntoShares,
 } from './payload-cipher';
 import { pkcs1v15Unpad, runRsaWorkerJob, type RsaWorkerRequest } from './rsa';
 import { SecureKeyManager } from './secure-key-manager';
@@ -191,21 +193,27 @@ describe('decryptData of long answers', () => {
     data: Array.from({ length: 40 }, (_, i) => `记录${i}`),
   });
 
-  /** A stand-in for the module worker that runs the same job as rsa-worker.ts, asynchronously. */
+  /**
+   * A stand-in for the module worker that runs the same job as rsa-worker.ts, asynchronously;
+   * later workers of the pool answer sooner, so answers come back out of order.
+   */
   class FakeWorker {
     static created = 0;
     static fail = false;
+    static jobs: { worker: number; bytes: number }[] = [];
+    readonly index = FakeWorker.created++;
     onmessage: ((event: { data: unknown }) => void) | null = null;
     onerror: ((event: { preventDefault(): void }) => void) | null = null;
     onmessageerror: (() => void) | null = null;
-    constructor() {
-      FakeWorker.created++;
-    }
     postMessage(request: RsaWorkerRequest): void {
-      setTimeout(async () => {
-        if (FakeWorker.fail) this.onerror?.({ preventDefault() {} });
-        else this.onmessage?.({ data: await runRsaWorkerJob(request) });
-      }, 0);
+      FakeWorker.jobs.push({ worker: this.index, bytes: request.data.byteLength });
+      setTimeout(
+        async () => {
+          if (FakeWorker.fail) this.onerror?.({ preventDefault() {} });
+          else this.onmessage?.({ data: await runRsaWorkerJob(request) });
+        },
+        30 - 10 * this.index,
+      );
     }
     terminate(): void {}
   }
@@ -213,28 +221,79 @@ describe('decryptData of long answers', () => {
   beforeEach(() => {
     FakeWorker.created = 0;
     FakeWorker.fail = false;
+    FakeWorker.jobs = [];
     vi.stubGlobal('Worker', FakeWorker);
+    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8);
   });
 
-  it('hands answers of more than 4 blocks to one shared worker', async () => {
+  it('shares a long answer over the pool in runs of whole blocks and joins them in order', async () => {
+    // Pieces of 10 bytes split the text's characters across blocks, and so across shares.
+    const answer = sealAnswer(pieces(longText, 10));
+    const blocks = atob(answer).length / 256;
+    expect(blocks).toBeGreaterThanOrEqual(18);
+    await expect(decryptData(answer)).resolves.toBe(longText);
+    expect(FakeWorker.created).toBe(3);
+    expect(FakeWorker.jobs.map((job) => job.worker)).toEqual([0, 1, 2]);
+    expect(FakeWorker.jobs.every((job) => job.bytes % 256 === 0)).toBe(true);
+    expect(FakeWorker.jobs.reduce((sum, job) => sum + job.bytes, 0)).toBe(blocks * 256);
+  });
+
+  it('keeps one pool for overlapping answers', async () => {
     const answer = sealAnswer(pieces(longText, 60));
     expect(atob(answer).length / 256).toBeGreaterThan(4);
     const results = await Promise.all([decryptData(answer), decryptData(answer)]);
     expect(results).toEqual([longText, longText]);
-    expect(FakeWorker.created).toBe(1);
+    expect(FakeWorker.created).toBe(3);
   });
 
-  it('starts the worker at the first encrypted request, and the first long answer uses it', async () => {
+  it.each([
+    [0, 1],
+    [2, 1],
+    [4, 3],
+    [16, 3],
+  ])('with %i cores the pool has %i workers', (cores, size) => {
+    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(cores);
+    expect(rsaWorkerPoolSize()).toBe(size);
+  });
+
+  it.each([
+    [45 * 256, 3, [15, 15, 15]],
+    [20 * 256, 3, [7, 7, 6]],
+    [12 * 256, 3, [6, 6]],
+    [11 * 256, 3, [11]],
+    [13 * 256 + 7, 2, [7, 6 + 7 / 256]],
+  ])('%i bytes over %i workers: shares of %j blocks', (bytes, workers, shares) => {
+    const data = Uint8Array.from({ length: bytes }, (_, i) => i % 251);
+    const split = splitIntoShares(data, workers);
+    expect(split.map((share) => share.length / 256)).toEqual(shares);
+    expect(Buffer.concat(split)).toEqual(Buffer.from(data));
+  });
+
+  it('starts the pool at the first encrypted request, and the first long answer uses it', async () => {
     await encryptData('{}');
     await encryptData('{}');
-    expect(FakeWorker.created).toBe(1);
+    expect(FakeWorker.created).toBe(3);
     await expect(decryptData(sealAnswer(pieces(longText, 60)))).resolves.toBe(longText);
-    expect(FakeWorker.created).toBe(1);
+    expect(FakeWorker.created).toBe(3);
   });
 
-  it('keeps short answers on this thread', async () => {
+  it('hands a short answer to an idle worker, and decrypts it here while the workers are busy', async () => {
+    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(2);
+    const short = sealAnswer(pieces('{"code":200}', 5));
+    await expect(decryptData(short)).resolves.toBe('{"code":200}');
+    expect(FakeWorker.created).toBe(1);
+    expect(FakeWorker.jobs).toHaveLength(1);
+
+    const long = decryptData(sealAnswer(pieces(longText, 60)));
+    await expect(decryptData(short)).resolves.toBe('{"code":200}');
+    await expect(long).resolves.toBe(longText);
+    // The long answer's job only: the short one did not wait behind it.
+    expect(FakeWorker.jobs).toHaveLength(2);
+  });
+
+  it('decrypts short answers here where there are no workers', async () => {
+    vi.stubGlobal('Worker', undefined);
     await expect(decryptData(sealAnswer(pieces('{"code":200}', 5)))).resolves.toBe('{"code":200}');
-    expect(FakeWorker.created).toBe(0);
   });
 
   it('finishes the job on this thread when the worker fails', async () => {

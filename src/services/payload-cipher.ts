@@ -1,7 +1,9 @@
 // Request bodies: one RSA block under the request public key, in Base64. Answers: Base64 of
-// 256-byte RSA blocks under the response key pair. Long answers are decrypted in a Web Worker
-// (about 5 ms a block), so a reload of the dashboard never blocks a frame for long. The worker is
-// started at the first encrypted request, so its loading is over before the first long answer.
+// 256-byte RSA blocks under the response key pair. Long answers are decrypted in Web Workers
+// (about 5 ms a block), so a reload of the dashboard never blocks a frame for long; a long answer
+// is shared out in runs of whole blocks over a few workers, which turns the dashboard's first
+// answer (some 45 blocks) around in a third of the time. The workers are started at the first
+// encrypted request, so their loading is over before the first long answer.
 import {
   decryptPkcs1Blocks,
   parseRsaPublicKey,
@@ -16,16 +18,22 @@ export { PlainException } from './secure-key-manager';
 /** The response key has a 2048-bit modulus. */
 export const RESPONSE_BLOCK_LENGTH = 256;
 
-/** Answers with more blocks than this go to the worker; up to this many take at most ~25 ms in-thread. */
+/**
+ * Answers with more blocks than this are shared over the workers. Shorter ones go to a worker
+ * that has nothing else to do (in-thread they cost a key parse and up to ~25 ms, four times that
+ * on a slow phone, just when the dashboard is being built); with every worker busy they are
+ * decrypted here rather than wait behind a long answer.
+ */
 export const WORKER_BLOCK_THRESHOLD = 4;
 
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export async function encryptData(text: string): Promise<string> {
   try {
+    // First, so that the workers load while the key is read and the answer is on its way.
+    warmUpRsaWorker();
     const publicKey = await parseRsaPublicKey(await SecureKeyManager.instance.getPublicKey());
     const block = rsaEncryptBlock(publicKey, new TextEncoder().encode(text));
-    warmUpRsaWorker();
     return bytesToBase64(block);
   } catch (error) {
     const message = `加密失败: ${String(error)}`;
@@ -39,10 +47,13 @@ export async function decryptData(text: string): Promise<string> {
     const privateKeyPem = await SecureKeyManager.instance.getPrivateKey();
     const data = base64ToBytes(text.trim());
     const blocks = Math.ceil(data.length / RESPONSE_BLOCK_LENGTH);
+    const idle = blocks > WORKER_BLOCK_THRESHOLD ? undefined : idleRsaWorker();
     const plaintext =
       blocks > WORKER_BLOCK_THRESHOLD
         ? await decryptOffThread(privateKeyPem, data)
-        : await decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
+        : idle
+          ? await postJob(idle, privateKeyPem, data)
+          : await decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
     // Decoded only after joining: a character may be split across two blocks.
     return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
   } catch (error) {
@@ -73,7 +84,7 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
-// ---------- worker ----------
+// ---------- workers ----------
 
 /** Carries the worker's error text unchanged, so the message reads as if decrypted here. */
 class WorkerJobError extends Error {
@@ -87,37 +98,64 @@ class WorkerJobError extends Error {
 }
 
 interface PendingJob {
+  worker: Worker;
   privateKeyPem: string;
   data: Uint8Array;
   resolve(plaintext: Uint8Array): void;
   reject(error: unknown): void;
 }
 
-// undefined: not started yet; null: no usable worker in this environment (jsdom, node, a failed load).
-let rsaWorker: Worker | null | undefined;
+/**
+ * Workers a long answer is shared over: the main thread keeps its core for the page, and each
+ * share parses the key once more, so a few are enough.
+ */
+export function rsaWorkerPoolSize(): number {
+  const cores = globalThis.navigator?.hardwareConcurrency ?? 0;
+  return Math.max(1, Math.min(3, cores - 1));
+}
+
+/** A share shorter than this is not worth its own key parse and message round trip. */
+export const MIN_BLOCKS_PER_SHARE = 6;
+
+// undefined: not started yet; null: no usable workers in this environment (jsdom, node, a failed load).
+let rsaWorkers: Worker[] | null | undefined;
 const pendingJobs = new Map<number, PendingJob>();
 let nextJobId = 1;
+let nextWorker = 0;
 
-function getRsaWorker(): Worker | null {
-  if (rsaWorker !== undefined) return rsaWorker;
+function getRsaWorkers(): Worker[] | null {
+  if (rsaWorkers !== undefined) return rsaWorkers;
   if (typeof Worker === 'undefined') {
-    rsaWorker = null;
+    rsaWorkers = null;
     return null;
   }
+  const workers: Worker[] = [];
   try {
-    const worker = new Worker(new URL('./rsa-worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<RsaWorkerResponse>) => settleJob(event.data);
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      abandonWorker(worker);
-    };
-    worker.onmessageerror = () => abandonWorker(worker);
-    rsaWorker = worker;
+    for (let i = 0; i < rsaWorkerPoolSize(); i++) {
+      const worker = new Worker(new URL('./rsa-worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<RsaWorkerResponse>) => settleJob(event.data);
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        abandonWorkers(worker);
+      };
+      worker.onmessageerror = () => abandonWorkers(worker);
+      workers.push(worker);
+    }
+    rsaWorkers = workers;
   } catch (error) {
     console.log(`解密线程不可用: ${String(error)}`);
-    rsaWorker = null;
+    for (const worker of workers) worker.terminate();
+    rsaWorkers = null;
   }
-  return rsaWorker;
+  return rsaWorkers;
+}
+
+/** A worker of the pool with no job in hand; undefined when all are busy or there is no pool. */
+function idleRsaWorker(): Worker | undefined {
+  const workers = getRsaWorkers();
+  if (!workers) return undefined;
+  const busy = new Set([...pendingJobs.values()].map((job) => job.worker));
+  return workers.find((worker) => !busy.has(worker));
 }
 
 function settleJob(response: RsaWorkerResponse): void {
@@ -128,12 +166,15 @@ function settleJob(response: RsaWorkerResponse): void {
   else job.reject(new WorkerJobError(response.error));
 }
 
-/** A worker that failed to load or crashed: its jobs are finished in-thread, later ones too. */
-function abandonWorker(worker: Worker): void {
-  if (rsaWorker !== worker) return;
+/**
+ * A worker that failed to load or crashed: the pool is given up, its jobs (those of every worker,
+ * so no share waits on a worker that may follow) are finished in-thread, later ones too.
+ */
+function abandonWorkers(worker: Worker): void {
+  if (!rsaWorkers?.includes(worker)) return;
   console.log('解密线程出错，改为在主线程解密');
-  worker.terminate();
-  rsaWorker = null;
+  for (const each of rsaWorkers) each.terminate();
+  rsaWorkers = null;
   const jobs = [...pendingJobs.values()];
   pendingJobs.clear();
   for (const job of jobs) {
@@ -145,19 +186,52 @@ function abandonWorker(worker: Worker): void {
 }
 
 /**
- * Starts the worker ahead of need: a fresh worker first loads and compiles its module, which
- * would otherwise delay the first long answer. Creating it costs the main thread next to nothing.
+ * Starts the workers ahead of need: a fresh worker first loads and compiles its module, which
+ * would otherwise delay the first long answer. Creating them costs the main thread next to nothing.
  */
 export function warmUpRsaWorker(): void {
-  getRsaWorker();
+  getRsaWorkers();
 }
 
-function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
-  const worker = getRsaWorker();
-  if (!worker) return decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
+/** Runs of whole blocks, one per share, in order; the last one takes any bytes left over. */
+export function splitIntoShares(data: Uint8Array, shares: number): Uint8Array[] {
+  const blocks = Math.ceil(data.length / RESPONSE_BLOCK_LENGTH);
+  const count = Math.max(1, Math.min(shares, Math.floor(blocks / MIN_BLOCKS_PER_SHARE)));
+  const out: Uint8Array[] = [];
+  let from = 0;
+  for (let i = 0; i < count; i++) {
+    const take = Math.floor(blocks / count) + (i < blocks % count ? 1 : 0);
+    const to = i === count - 1 ? data.length : from + take * RESPONSE_BLOCK_LENGTH;
+    // A copy of its own: a view would send the whole answer to every worker.
+    out.push(data.slice(from, to));
+    from = to;
+  }
+  return out;
+}
+
+async function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
+  const workers = getRsaWorkers();
+  if (!workers) return decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
+  const parts = await Promise.all(
+    splitIntoShares(data, workers.length).map((share) =>
+      postJob(workers[nextWorker++ % workers.length], privateKeyPem, share),
+    ),
+  );
+  if (parts.length === 1) return parts[0];
+  // Decoded only after joining: a character may be split across two shares.
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function postJob(worker: Worker, privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
   return new Promise<Uint8Array>((resolve, reject) => {
     const id = nextJobId++;
-    pendingJobs.set(id, { privateKeyPem, data, resolve, reject });
+    pendingJobs.set(id, { worker, privateKeyPem, data, resolve, reject });
     // Copied, not transferred: the bytes stay here in case the worker fails and the job falls back.
     const request: RsaWorkerRequest = {
       id,
@@ -169,9 +243,10 @@ function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promise<Uint
   });
 }
 
-/** Drops the worker so the next long answer starts a new one (tests swap the Worker class). */
+/** Drops the workers so the next long answer starts new ones (tests swap the Worker class). */
 export function resetPayloadCipherForTests(): void {
-  rsaWorker?.terminate();
-  rsaWorker = undefined;
+  for (const worker of rsaWorkers ?? []) worker.terminate();
+  rsaWorkers = undefined;
   pendingJobs.clear();
+  nextWorker = 0;
 }

@@ -49,6 +49,47 @@ describe('useLifetime', () => {
     expect(timeout).toHaveBeenCalledTimes(1);
   });
 
+  it('whenIdle() runs at the next idle moment while mounted, and is cancelled by unmount', () => {
+    const pending = new Map<number, { run: () => void; timeout?: number }>();
+    let nextId = 1;
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+      pending.set(nextId, { run, timeout: options?.timeout });
+      return nextId++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => pending.delete(id));
+    try {
+      const { lifetime, unmount } = mount();
+      const first = vi.fn();
+      lifetime.whenIdle(first, 3000);
+      expect(first).not.toHaveBeenCalled();
+      expect([...pending.values()].map((p) => p.timeout)).toEqual([3000]);
+      for (const [id, p] of [...pending]) {
+        pending.delete(id);
+        p.run();
+      }
+      expect(first).toHaveBeenCalledTimes(1);
+
+      const late = vi.fn();
+      lifetime.whenIdle(late, 3000);
+      unmount();
+      expect(pending.size).toBe(0);
+      lifetime.whenIdle(late, 3000);
+      expect(pending.size).toBe(0);
+      expect(late).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('whenIdle() falls back to the next turn where idle callbacks do not exist', () => {
+    const { lifetime } = mount();
+    const fn = vi.fn();
+    lifetime.whenIdle(fn, 3000);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
   it('clear() cancels one timer', () => {
     const { lifetime } = mount();
     const fn = vi.fn();

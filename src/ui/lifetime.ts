@@ -14,6 +14,11 @@ export interface Lifetime {
   setTimeout(fn: () => void, ms: number): LifetimeTimer;
   setInterval(fn: () => void, ms: number): LifetimeTimer;
   clear(id: LifetimeTimer | undefined): void;
+  /**
+   * Runs `fn` at the thread's next idle moment, or after `timeoutMs` at the latest; where idle
+   * callbacks do not exist, on the next turn. Nothing runs once the component is gone.
+   */
+  whenIdle(fn: () => void, timeoutMs: number): void;
   /** Settles like `p` while the component lives; never settles (nor rejects) after removal. */
   guard<T>(p: Promise<T>): Promise<T>;
 }
@@ -23,6 +28,7 @@ export class LifetimeScope implements Lifetime {
   private _alive = true;
   private readonly _timeouts = new Set<LifetimeTimer>();
   private readonly _intervals = new Set<LifetimeTimer>();
+  private readonly _idleCallbacks = new Set<number>();
 
   isAlive(): boolean {
     return this._alive;
@@ -53,6 +59,22 @@ export class LifetimeScope implements Lifetime {
     if (this._intervals.delete(id)) globalThis.clearInterval(id);
   }
 
+  whenIdle(fn: () => void, timeoutMs: number): void {
+    if (typeof globalThis.requestIdleCallback !== 'function') {
+      this.setTimeout(fn, 0);
+      return;
+    }
+    const id = globalThis.requestIdleCallback(
+      () => {
+        this._idleCallbacks.delete(id);
+        if (this._alive) fn();
+      },
+      { timeout: timeoutMs },
+    );
+    if (this._alive) this._idleCallbacks.add(id);
+    else globalThis.cancelIdleCallback(id);
+  }
+
   guard<T>(p: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       p.then(
@@ -70,8 +92,10 @@ export class LifetimeScope implements Lifetime {
     this._alive = false;
     for (const id of this._timeouts) globalThis.clearTimeout(id);
     for (const id of this._intervals) globalThis.clearInterval(id);
+    for (const id of this._idleCallbacks) globalThis.cancelIdleCallback(id);
     this._timeouts.clear();
     this._intervals.clear();
+    this._idleCallbacks.clear();
   }
 
   /** @internal StrictMode remounts a component with the state of its first mount. */

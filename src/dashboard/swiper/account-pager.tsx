@@ -1,6 +1,8 @@
 // Exports AccountPager: the horizontal one-page-per-account carousel of the dashboard.
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { frameClock } from '../../ui/animation';
+import { useLifetime } from '../../ui/lifetime';
 
 export interface AccountPagerProps {
   readonly pageCount: number;
@@ -16,7 +18,7 @@ export interface AccountPagerProps {
  * built (both of them during a swipe): a page that leaves is dropped with everything it plays.
  */
 export function AccountPager({ pageCount, height, renderPage, onPageChanged }: AccountPagerProps) {
-  const [viewportRef, embla] = useEmblaCarousel({
+  const [startEmbla, embla] = useEmblaCarousel({
     axis: 'x',
     loop: false,
     align: 'start',
@@ -29,6 +31,18 @@ export function AccountPager({ pageCount, height, renderPage, onPageChanged }: A
   const [inView, setInView] = useState<readonly number[]>([0]);
   const onPageChangedRef = useRef(onPageChanged);
   onPageChangedRef.current = onPageChanged;
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const lifetime = useLifetime();
+
+  useEffect(() => {
+    // The carousel measures its pages as it starts, which would lay the whole dashboard out in
+    // the middle of the commit that builds it; once the first frame is drawn that layout is there.
+    const unsubscribe = frameClock.subscribe(() => {
+      unsubscribe();
+      lifetime.setTimeout(() => startEmbla(viewportRef.current), 0);
+    });
+    return unsubscribe;
+  }, [startEmbla, lifetime]);
 
   useEffect(() => {
     if (!embla) return;

@@ -18,6 +18,7 @@ const fakes = vi.hoisted(() => ({
       modules: { init: string; moduleType: number }[];
     };
     plays: number;
+    renders: number;
   }[],
   flashes: new Map<unknown, number>(),
   showPage: (_: number) => {},
@@ -70,11 +71,12 @@ vi.mock('../module-card/cyberpunk-card-content', () => ({
     props: (typeof fakes.cards)[number]['props'] & { anchorKey?: AnchorKey<unknown> },
   ) => {
     const [entry] = useState(() => {
-      const e = { props, plays: 0 };
+      const e = { props, plays: 0, renders: 0 };
       fakes.cards.push(e);
       return e;
     });
     entry.props = props;
+    entry.renders++;
     return (
       <Bearer anchorKey={props.anchorKey} handle={{ playFirstModule: () => entry.plays++ }}>
         {props.modules.map((m) => m.init).join('|')}
@@ -167,6 +169,25 @@ describe('KuaishouSwiper page', () => {
     const mark = screen.getByTestId('status-mark');
     expect(mark).toHaveTextContent(text);
     expect(within(mark).getByTestId('status-dot')).toHaveStyle({ backgroundColor: color });
+  });
+
+  it('the team arriving redraws the header, not the module cards', () => {
+    const { view } = setup([accountJson()]);
+    const renders = fakes.cards.map((c) => c.renders);
+    const member = { id: 1, memberName: '澄小选', avatar: 'a.png' };
+    view.rerender(
+      <KuaishouSwiper
+        accountList={[accountJson()]}
+        teamAvatarList={['a.png', 'b.png']}
+        teamMembers={[member as never]}
+        onAccountSelected={() => {}}
+      />,
+    );
+    expect(fakes.cards.map((c) => c.renders)).toEqual(renders);
+    // The header's tap still hands over the members of the latest redraw.
+    const show = vi.spyOn(TeamListDialog, 'show').mockResolvedValue();
+    fireEvent.click(view.container.querySelector('img[src$="ic_execute_team.png"]')!);
+    expect(show).toHaveBeenCalledWith([member]);
   });
 
   it('skips an element that is not an account and shows the text when none is left', () => {

@@ -1,6 +1,6 @@
 // Exports KuaishouSwiper (the robot dashboard: one page per bound Kuaishou account),
 // KuaishouSwiperState and allModulesPlayed.
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { CellCard, type CellCardHandle } from '../frames/cell-card';
 import {
   BorderConfig,
@@ -223,30 +223,46 @@ function AccountPage({
         teamAvatarList={props.teamAvatarList}
         onTeamTap={() => swiper._onTeamTap(props.teamAvatarList, props.teamMembers)}
       />
-      {MODULE_NUMBERS.map((n) => (
-        <CellCard
-          key={n}
-          anchorKey={swiper.cellCardKey(n, index)}
-          borderConfig={borderConfigs[n]}
-          trapezoidConfig={trapezoidConfig}
-          marqueeConfig={marqueeConfig}
-          breathingConfig={breathingConfig}
-          content={
-            <CyberpunkCardContent
-              anchorKey={swiper.contentKey(n, index)}
-              modules={recordsForModule(account, n)}
-              accountId={String(account.accountId)}
-              headerKey={swiper.headerKey(n, index)!}
-              nextHeaderKey={n < 4 ? swiper.headerKey(n + 1, index) : undefined}
-              onModuleComplete={() => swiper._onModuleComplete(n, index)}
-              onAllModulesComplete={() => swiper._onAllModulesComplete(n)}
-            />
-          }
-        />
-      ))}
+      <ModuleCards swiper={swiper} index={index} account={account} />
     </div>
   );
 }
+
+/**
+ * The four module cards of one page. They depend on the account alone, so the team's arrival,
+ * the unread dot or a swipe redraws the page around them without rebuilding every card.
+ */
+const ModuleCards = memo(function ModuleCards({
+  swiper,
+  index,
+  account,
+}: {
+  swiper: KuaishouSwiperState;
+  index: number;
+  account: PlatformMemberAccount;
+}) {
+  return MODULE_NUMBERS.map((n) => (
+    <CellCard
+      key={n}
+      anchorKey={swiper.cellCardKey(n, index)}
+      borderConfig={borderConfigs[n]}
+      trapezoidConfig={trapezoidConfig}
+      marqueeConfig={marqueeConfig}
+      breathingConfig={breathingConfig}
+      content={
+        <CyberpunkCardContent
+          anchorKey={swiper.contentKey(n, index)}
+          modules={recordsForModule(account, n)}
+          accountId={String(account.accountId)}
+          headerKey={swiper.headerKey(n, index)!}
+          nextHeaderKey={n < 4 ? swiper.headerKey(n + 1, index) : undefined}
+          onModuleComplete={() => swiper._onModuleComplete(n, index)}
+          onAllModulesComplete={() => swiper._onAllModulesComplete(n)}
+        />
+      }
+    />
+  ));
+});
 
 /**
  * The dashboard of the Kuaishou home page: one page per account, swiped sideways, each with the

@@ -3,13 +3,14 @@ import { PageScrollController } from './scroll-controller';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function scrollView(): HTMLElement {
+function scrollView(): HTMLElement & { writes: number } {
   // jsdom has no layout; a plain writable scrollTop stands in for the scroll view's offset.
-  const element = document.createElement('div');
+  const element = Object.assign(document.createElement('div'), { writes: 0 });
   let top = 0;
   Object.defineProperty(element, 'scrollTop', {
     get: () => top,
     set: (v: number) => {
+      element.writes++;
       top = v;
     },
   });
@@ -28,6 +29,21 @@ describe('PageScrollController', () => {
     const second = scrollView();
     controller.attach(second);
     expect(second.scrollTop).toBe(420);
+  });
+
+  it('leaves a page that starts at the top alone (a write would force a layout mid-commit)', () => {
+    const controller = new PageScrollController();
+    const first = scrollView();
+    controller.attach(first);
+    expect(first.writes).toBe(0);
+    first.scrollTop = 420;
+    controller.onScroll();
+    first.scrollTop = 0;
+    controller.onScroll();
+    controller.attach(null);
+    const second = scrollView();
+    controller.attach(second);
+    expect(second.writes).toBe(0);
   });
 
   it('scrolls to the top in 300 ms, easing out', () => {

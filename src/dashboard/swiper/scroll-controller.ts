@@ -28,7 +28,9 @@ export class PageScrollController {
       return;
     }
     this._element = element;
-    element.scrollTop = this._offset;
+    // Writing scrollTop lays the page out there and then, in the middle of the commit that built
+    // it; a new scroll view is at the top already, so only a real offset is worth that.
+    if (this._offset !== 0) element.scrollTop = this._offset;
   };
 
   /** The scroll view's onScroll. */

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { AuthDialog } from '../../components/auth-dialog';
 import { GradientAppBar } from '../../components/gradient-app-bar';
 import type { MiniShopSmsPageArguments } from '../../config/route-arguments';
@@ -208,7 +208,9 @@ export function KuaishouPage() {
     () => new KuaishouPageState(lifetime, redraw, () => navigatorRef.current, route),
   );
 
-  useEffect(() => {
+  // At commit, not after the first paint: the accounts' round trip is the longest wait of the
+  // start, and it may as well run while the page is drawn.
+  useLayoutEffect(() => {
     // A failed fetch is tried again, and reported, by the render that needs it.
     KuaishouSwiper.preload().catch(() => {});
     void page._fetchKuaishouPlatformData();
