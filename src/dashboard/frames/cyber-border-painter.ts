@@ -87,6 +87,11 @@ export class CyberBorderPainter {
   readonly layers = FRAME_LAYERS;
   private readonly _parsed: Parsed;
   readonly sprites = MARQUEE_SPRITES;
+  private _lastMarquee?: {
+    surface: PaintSurface;
+    progress: number;
+    marquee: Marquee | undefined;
+  };
 
   constructor(readonly configs: CyberBorderConfigs) {
     const { borderConfig, trapezoidConfig, marqueeConfig, breathingConfig } = configs;
@@ -230,9 +235,7 @@ export class CyberBorderPainter {
     const marquee = this._marquee(surface, values.marqueeProgress);
     if (!marquee) return;
     const ratio = spritePixelRatio(sprite, surface);
-    const strokes = this._marqueeStrokes(ctx, marquee).filter(
-      (s) => s.sigma > 0 === (sprite === 'marqueeGlow'),
-    );
+    const strokes = this._marqueeStrokes(ctx, marquee, sprite === 'marqueeGlow');
     for (const stroke of strokes) strokeMarquee(ctx, marquee, stroke, ratio);
   }
 
@@ -324,6 +327,15 @@ export class CyberBorderPainter {
   }
 
   private _marquee(surface: PaintSurface, progress: number): Marquee | undefined {
+    // A frame asks for the same marquee once for each sprite's bounds and once for its paint.
+    const last = this._lastMarquee;
+    if (last?.surface === surface && last.progress === progress) return last.marquee;
+    const marquee = this._measureMarquee(surface, progress);
+    this._lastMarquee = { surface, progress, marquee };
+    return marquee;
+  }
+
+  private _measureMarquee(surface: PaintSurface, progress: number): Marquee | undefined {
     if (!(surface.width > 0 && surface.height > 0) || !this.configs.marqueeConfig.enabled) {
       return undefined;
     }
@@ -334,7 +346,8 @@ export class CyberBorderPainter {
     return ends ? { outline, span, ...ends } : undefined;
   }
 
-  private _marqueeStrokes(ctx: Ctx2D, { tail, head }: Marquee): MarqueeStroke[] {
+  /** The marquee's strokes, bottom to top; with `glow` set only the blurred ones, else only the sharp. */
+  private _marqueeStrokes(ctx: Ctx2D, { tail, head }: Marquee, glow?: boolean): MarqueeStroke[] {
     const shade = (from: Argb, to: Argb): string | CanvasGradient => {
       // A gradient between two equal points paints nothing; a marquee as long as the whole
       // outline has its ends there, and shows in its bright colour instead.
@@ -345,9 +358,12 @@ export class CyberBorderPainter {
       return gradient;
     };
     const { tail: tailColor, head: headColor } = this._parsed;
-    return [
+    const glows: MarqueeStroke[] = [
       { width: 4, style: toCss(withAlphaOf(MARQUEE_GLOW, 0.6)), sigma: 12 },
       { width: 2.4, style: toCss(withAlphaOf(MARQUEE_GLOW, 0.8)), sigma: 9 },
+    ];
+    if (glow === true) return glows;
+    const lines: MarqueeStroke[] = [
       { width: 1.2, style: shade(tailColor, headColor), sigma: 0 },
       {
         width: 0.6,
@@ -355,6 +371,7 @@ export class CyberBorderPainter {
         sigma: 0,
       },
     ];
+    return glow === false ? lines : [...glows, ...lines];
   }
 
   private _drawMarquee(ctx: Ctx2D, surface: PaintSurface, progress: number): void {
@@ -405,7 +422,8 @@ function strokeMarquee(
   ctx.lineJoin = 'round';
   ctx.lineWidth = width;
   ctx.strokeStyle = style;
-  ctx.filter = blurFilter(sigma, pixelRatio);
+  // Left unset when sharp: each assignment parses the filter text anew.
+  if (sigma > 0) ctx.filter = blurFilter(sigma, pixelRatio);
   ctx.stroke();
   ctx.restore();
 }
