@@ -141,15 +141,8 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       sprite.drawn = at !== undefined;
       if (!at) return;
-      ctx.save();
-      // The sprite's own bounds, not the whole canvas: a blur then works on no more pixels
-      // than the marquee covers, a quarter of the canvas where it runs along a straight edge.
-      ctx.beginPath();
-      ctx.rect(0, 0, Math.ceil(at.width * ratio), Math.ceil(at.height * ratio));
-      ctx.clip();
       ctx.setTransform(ratio, 0, 0, ratio, -at.x * ratio, -at.y * ratio);
       p.paintSprite(name, ctx, surface, values);
-      ctx.restore();
       canvas.style.transform = `translate(${at.x}px, ${at.y}px)`;
     });
   }, []);
