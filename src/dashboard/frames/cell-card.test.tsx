@@ -91,10 +91,11 @@ describe('CellCard', () => {
     expect(offscreen).toHaveLength(4);
     expect(opacityOf(view.container, 'shadowWide')).toBeGreaterThan(breath);
     expect(opacityOf(view.container, 'background')).toBe(1);
-    // Every frame strokes the two glows and the two bright lines once more.
+    // Every frame strokes the two glows and the two bright lines once more; the glows blur as
+    // shadows, never through a filter over the sprite.
     expect(glow.painted().length).toBeGreaterThanOrEqual(2 * 30);
-    expect(glow.painted().every((c) => c.filter.startsWith('blur('))).toBe(true);
-    expect(line.painted().every((c) => c.filter === 'none')).toBe(true);
+    expect(glow.painted().every((c) => c.shadowBlur > 0 && c.filter === 'none')).toBe(true);
+    expect(line.painted().every((c) => c.shadowBlur === 0 && c.filter === 'none')).toBe(true);
     view.unmount();
   });
 

@@ -145,13 +145,18 @@ describe('CyberBorderPainter', () => {
             expect(box.height).toBeLessThanOrEqual(max.height);
             const ctx = new RecordingContext();
             painter.paintSprite(sprite, asContext(ctx), at, values);
-            for (const c of ctx.calls.filter((c) => c.op === 'moveTo' || c.op === 'lineTo')) {
-              const [x, y] = c.args as number[];
+            const ratio = painter.spritePixelRatio(sprite, at);
+            ctx.calls.forEach((c, i) => {
+              if (c.op !== 'moveTo' && c.op !== 'lineTo') return;
+              // A glow's path is laid off the canvas; its shadow lands where the ink shows.
+              const stroke = ctx.calls.slice(i).find((s) => s.op === 'stroke')!;
+              const [px, y] = c.args as number[];
+              const x = px + (stroke.shadowBlur > 0 ? stroke.shadowOffsetX / ratio : 0);
               expect(x).toBeGreaterThanOrEqual(box.x);
               expect(x).toBeLessThanOrEqual(box.x + box.width);
               expect(y).toBeGreaterThanOrEqual(box.y);
               expect(y).toBeLessThanOrEqual(box.y + box.height);
-            }
+            });
           }
         }
       }

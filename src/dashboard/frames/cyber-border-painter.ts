@@ -87,6 +87,11 @@ export class CyberBorderPainter {
   readonly layers = FRAME_LAYERS;
   private readonly _parsed: Parsed;
   readonly sprites = MARQUEE_SPRITES;
+  private _lastMarquee?: {
+    surface: PaintSurface;
+    progress: number;
+    marquee: Marquee | undefined;
+  };
 
   constructor(readonly configs: CyberBorderConfigs) {
     const { borderConfig, trapezoidConfig, marqueeConfig, breathingConfig } = configs;
@@ -229,11 +234,12 @@ export class CyberBorderPainter {
   ): void {
     const marquee = this._marquee(surface, values.marqueeProgress);
     if (!marquee) return;
-    const ratio = spritePixelRatio(sprite, surface);
-    const strokes = this._marqueeStrokes(ctx, marquee).filter(
-      (s) => s.sigma > 0 === (sprite === 'marqueeGlow'),
-    );
-    for (const stroke of strokes) strokeMarquee(ctx, marquee, stroke, ratio);
+    if (sprite === 'marqueeGlow') {
+      const ratio = spritePixelRatio(sprite, surface);
+      for (const glow of MARQUEE_GLOWS) castMarqueeGlow(ctx, marquee, glow, ratio);
+    } else {
+      for (const line of this._marqueeLines(ctx, marquee)) strokeMarquee(ctx, marquee, line);
+    }
   }
 
   private _breathOpacity(breathValue: number): number {
@@ -324,6 +330,15 @@ export class CyberBorderPainter {
   }
 
   private _marquee(surface: PaintSurface, progress: number): Marquee | undefined {
+    // A frame asks for the same marquee once for each sprite's bounds and once for its paint.
+    const last = this._lastMarquee;
+    if (last?.surface === surface && last.progress === progress) return last.marquee;
+    const marquee = this._measureMarquee(surface, progress);
+    this._lastMarquee = { surface, progress, marquee };
+    return marquee;
+  }
+
+  private _measureMarquee(surface: PaintSurface, progress: number): Marquee | undefined {
     if (!(surface.width > 0 && surface.height > 0) || !this.configs.marqueeConfig.enabled) {
       return undefined;
     }
@@ -334,7 +349,8 @@ export class CyberBorderPainter {
     return ends ? { outline, span, ...ends } : undefined;
   }
 
-  private _marqueeStrokes(ctx: Ctx2D, { tail, head }: Marquee): MarqueeStroke[] {
+  /** The marquee's sharp strokes, above its glows, shaded from its tail to its head. */
+  private _marqueeLines(ctx: Ctx2D, { tail, head }: Marquee): MarqueeStroke[] {
     const shade = (from: Argb, to: Argb): string | CanvasGradient => {
       // A gradient between two equal points paints nothing; a marquee as long as the whole
       // outline has its ends there, and shows in its bright colour instead.
@@ -346,13 +362,10 @@ export class CyberBorderPainter {
     };
     const { tail: tailColor, head: headColor } = this._parsed;
     return [
-      { width: 4, style: toCss(withAlphaOf(MARQUEE_GLOW, 0.6)), sigma: 12 },
-      { width: 2.4, style: toCss(withAlphaOf(MARQUEE_GLOW, 0.8)), sigma: 9 },
-      { width: 1.2, style: shade(tailColor, headColor), sigma: 0 },
+      { width: 1.2, style: shade(tailColor, headColor) },
       {
         width: 0.6,
         style: shade(lerpArgb(tailColor, headColor, 0.3), lerpArgb(headColor, headColor, 0.3)),
-        sigma: 0,
       },
     ];
   }
@@ -360,9 +373,11 @@ export class CyberBorderPainter {
   private _drawMarquee(ctx: Ctx2D, surface: PaintSurface, progress: number): void {
     const marquee = this._marquee(surface, progress);
     if (!marquee) return;
-    for (const stroke of this._marqueeStrokes(ctx, marquee)) {
-      strokeMarquee(ctx, marquee, stroke, surface.pixelRatio);
+    const ratio = surface.pixelRatio;
+    for (const { width, color, sigma } of MARQUEE_GLOWS) {
+      strokeMarquee(ctx, marquee, { width, style: color }, blurFilter(sigma, ratio));
     }
+    for (const line of this._marqueeLines(ctx, marquee)) strokeMarquee(ctx, marquee, line);
   }
 }
 
@@ -380,8 +395,19 @@ interface Marquee {
 interface MarqueeStroke {
   readonly width: number;
   readonly style: string | CanvasGradient;
+}
+
+/** The marquee's two blurred strokes, in one colour from end to end. */
+interface MarqueeGlow {
+  readonly width: number;
+  readonly color: string;
   readonly sigma: number;
 }
+
+const MARQUEE_GLOWS: readonly MarqueeGlow[] = [
+  { width: 4, color: toCss(withAlphaOf(MARQUEE_GLOW, 0.6)), sigma: 12 },
+  { width: 2.4, color: toCss(withAlphaOf(MARQUEE_GLOW, 0.8)), sigma: 9 },
+];
 
 /** How far past its path a sprite's strokes reach: half the widest, and its blur. */
 function spriteReach(sprite: MarqueeSprite): number {
@@ -395,8 +421,8 @@ function spritePixelRatio(sprite: MarqueeSprite, surface: PaintSurface): number 
 function strokeMarquee(
   ctx: Ctx2D,
   { outline, span }: Marquee,
-  { width, style, sigma }: MarqueeStroke,
-  pixelRatio: number,
+  { width, style }: MarqueeStroke,
+  filter?: string,
 ): void {
   ctx.save();
   ctx.beginPath();
@@ -405,7 +431,47 @@ function strokeMarquee(
   ctx.lineJoin = 'round';
   ctx.lineWidth = width;
   ctx.strokeStyle = style;
-  ctx.filter = blurFilter(sigma, pixelRatio);
+  // Left unset when sharp: each assignment parses the filter text anew.
+  if (filter) ctx.filter = filter;
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** Far enough to the left that a stroke laid there misses any sprite. */
+const SHADOW_THROW = 4096;
+
+/**
+ * A blurred stroke of the marquee, drawn as the shadow of the same stroke laid `SHADOW_THROW`
+ * to the left, off the canvas. A shadow is a Gaussian blur of the stroke's coverage alone, and
+ * costs a fraction of a filter, which blurs a whole layer of colour; it is the same picture.
+ */
+function castMarqueeGlow(
+  ctx: Ctx2D,
+  { outline, span }: Marquee,
+  { width, color, sigma }: MarqueeGlow,
+  pixelRatio: number,
+): void {
+  ctx.save();
+  ctx.beginPath();
+  buildMarqueePath(
+    {
+      moveTo: (x, y) => ctx.moveTo(x - SHADOW_THROW, y),
+      lineTo: (x, y) => ctx.lineTo(x - SHADOW_THROW, y),
+    },
+    outline,
+    span,
+  );
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = width;
+  // The shadow takes the stroke's coverage times its alpha: opaque here, the colour's own
+  // alpha comes with the shadow.
+  ctx.strokeStyle = '#000';
+  ctx.shadowColor = color;
+  // Shadows ignore the transform: offset and blur are in canvas pixels, and the blur is twice
+  // the standard deviation.
+  ctx.shadowOffsetX = SHADOW_THROW * pixelRatio;
+  ctx.shadowBlur = 2 * sigma * pixelRatio;
   ctx.stroke();
   ctx.restore();
 }

@@ -10,6 +10,9 @@ export interface DrawCall {
   strokeStyle: unknown;
   lineWidth: number;
   globalAlpha: number;
+  shadowBlur: number;
+  shadowColor: string;
+  shadowOffsetX: number;
 }
 
 export class RecordingGradient {
@@ -27,6 +30,9 @@ interface SavedState {
   lineWidth: number;
   globalAlpha: number;
   lineCap: string;
+  shadowBlur: number;
+  shadowColor: string;
+  shadowOffsetX: number;
 }
 
 export class RecordingContext {
@@ -38,18 +44,36 @@ export class RecordingContext {
   globalAlpha = 1;
   lineCap = 'butt';
   lineJoin = 'miter';
+  shadowBlur = 0;
+  shadowColor = 'rgba(0, 0, 0, 0)';
+  shadowOffsetX = 0;
   private readonly _stack: SavedState[] = [];
 
   constructor(readonly canvas: { width: number; height: number } = { width: 0, height: 0 }) {}
 
+  private _state(): SavedState {
+    const { filter, fillStyle, strokeStyle, lineWidth, globalAlpha, lineCap } = this;
+    const { shadowBlur, shadowColor, shadowOffsetX } = this;
+    return {
+      filter,
+      fillStyle,
+      strokeStyle,
+      lineWidth,
+      globalAlpha,
+      lineCap,
+      shadowBlur,
+      shadowColor,
+      shadowOffsetX,
+    };
+  }
+
   private _record(op: DrawCall['op'], args: unknown[]): void {
-    const { filter, fillStyle, strokeStyle, lineWidth, globalAlpha } = this;
-    this.calls.push({ op, args, filter, fillStyle, strokeStyle, lineWidth, globalAlpha });
+    const { lineCap: _, ...style } = this._state();
+    this.calls.push({ op, args, ...style });
   }
 
   save(): void {
-    const { filter, fillStyle, strokeStyle, lineWidth, globalAlpha, lineCap } = this;
-    this._stack.push({ filter, fillStyle, strokeStyle, lineWidth, globalAlpha, lineCap });
+    this._stack.push(this._state());
   }
   restore(): void {
     const state = this._stack.pop();
