@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { FRAME_PIXEL_RATIO_LIMIT } from './frame-canvas';
 import type { Ctx2D, PaintSurface } from './paint-surface';
+import { stillPaintTurns } from './paint-turn';
 import { paintStill } from './still-bitmap';
 
 /** A rectangle in logical pixels of the painted box. */
@@ -92,18 +93,22 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
     const { surface, visible, layers, sprites } = state.current;
     if (!surface || !visible || surface.width <= 0 || surface.height <= 0) return;
     const p = painterRef.current;
-    // Layers that show at full strength are painted at once; of the others, which only tint
-    // the frame, one a frame (the topmost first), so a frame's first paint stays short.
-    let tintBudget = 1;
     const opacities = p.layers.map((name) => p.layerOpacity(name, values));
-    for (let i = p.layers.length - 1; i >= 0; i--) {
-      const canvas = layerRefs.current[i];
+    const due = p.layers.flatMap((_, i) => {
       const layer = (layers[i] ??= {});
-      if (!canvas || opacities[i] <= 0 || layer.paintedFor === surface) continue;
-      if (opacities[i] < 1 && tintBudget-- <= 0) continue;
-      const name = p.layers[i];
-      if (paintStill(canvas, surface, (ctx) => p.paintLayer(ctx, surface, name))) {
-        layer.paintedFor = surface;
+      return layerRefs.current[i] && opacities[i] > 0 && layer.paintedFor !== surface ? [i] : [];
+    });
+    // Layers that show at full strength are painted together, so the frame never shows half
+    // drawn; the others only tint it and follow one a frame (the topmost first). Whatever is
+    // painted waits for this frame's turn, so the cards on screen appear one frame after another.
+    if (due.length > 0 && stillPaintTurns.claim(state.current)) {
+      const solid = due.filter((i) => opacities[i] >= 1);
+      const painting = solid.length > 0 ? solid : due.slice(-1);
+      for (const i of painting.reverse()) {
+        const name = p.layers[i];
+        if (paintStill(layerRefs.current[i]!, surface, (ctx) => p.paintLayer(ctx, surface, name))) {
+          layers[i].paintedFor = surface;
+        }
       }
     }
     p.layers.forEach((_, i) => {
