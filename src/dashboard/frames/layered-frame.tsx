@@ -101,8 +101,8 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
     // Layers that show at full strength are painted together, so the frame never shows half
     // drawn; the others only tint it and follow one a frame (the topmost first). Whatever is
     // painted waits for this frame's turn, so the cards on screen appear one frame after another.
-    if (due.length > 0 && stillPaintTurns.claim(state.current)) {
-      const solid = due.filter((i) => opacities[i] >= 1);
+    const solid = due.filter((i) => opacities[i] >= 1);
+    if (due.length > 0 && stillPaintTurns.claim(state.current, solid.length > 0)) {
       const painting = solid.length > 0 ? solid : due.slice(-1);
       for (const i of painting.reverse()) {
         const name = p.layers[i];
