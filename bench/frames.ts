@@ -6,9 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, phoneContext } from '../e2e/harness';
 import { markFirstCardFrame, watchPlay } from './frames-page';
 import { comparePainters } from './frames-painter';
 
@@ -97,19 +97,9 @@ async function main(): Promise<void> {
   });
   const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
   const dev = async (path: string) => (await fetch(new URL(path, baseUrl))).json() as unknown;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(phoneContext);
     // tsx names the functions it compiles through a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();

@@ -4,7 +4,8 @@
 // decrypted, the per-request work (keys rebuilt from the secure store, imported, a body
 // encrypted, a short answer opened) and the per-block cost. Node follows with the same block on
 // the same key and ciphertexts by ours, node-forge and OpenSSL, as ratios.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { findChromium } from '../e2e/harness';
 import { constants, publicEncrypt, randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -257,12 +258,10 @@ interface BrowserRun {
   maxFrameGap: number;
 }
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+/** The browser part runs only where chromium is installed. */
+function chromiumIfInstalled(): string | undefined {
   try {
-    return (
-      execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || undefined
-    );
+    return findChromium();
   } catch {
     return undefined;
   }
@@ -290,7 +289,7 @@ async function benchBrowser(
   blocks: readonly Uint8Array[],
 ): Promise<BrowserResults> {
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();
     const address = server.httpServer?.address();
@@ -420,7 +419,7 @@ async function main(): Promise<void> {
     const nodeRequest = await work.measureRequestWork(shortAnswer.base64);
 
     console.log('');
-    const chromiumPath = findChromium();
+    const chromiumPath = chromiumIfInstalled();
     if (chromiumPath) {
       await server.listen();
       const results = await benchBrowser(

@@ -5,6 +5,7 @@
 // answer (some 45 blocks) around in a third of the time. The workers are started at the first
 // encrypted request, so their loading is over before the first long answer.
 import {
+  concatBytes,
   decryptPkcs1Blocks,
   parseRsaPublicKey,
   rsaEncryptBlock,
@@ -219,13 +220,7 @@ async function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promis
   );
   if (parts.length === 1) return parts[0];
   // Decoded only after joining: a character may be split across two shares.
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(...parts);
 }
 
 function postJob(worker: Worker, privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useFrameView, type FrameView } from './frame-view';
 import type { Ctx2D, PaintSurface } from './paint-surface';
 import { paintStill } from './still-bitmap';
-
-/** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
-export const FRAME_PIXEL_RATIO_LIMIT = 2;
 
 export interface FrameCanvasHandle {
   /** Paints now with the latest `paint`, unless the canvas is unsized, unusable or off screen. */
@@ -26,7 +24,7 @@ interface FrameCanvasProps {
 export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
-  const state = useRef<{ surface?: PaintSurface; visible: boolean }>({ visible: true });
+  const state = useRef<FrameView>({ visible: true });
 
   const repaint = useCallback(() => {
     const canvas = canvasRef.current;
@@ -42,52 +40,15 @@ export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
     repaint();
   }, [paint, repaint]);
 
-  useEffect(() => {
+  useFrameView(canvasRef, bleed, state, (resized) => {
     const canvas = canvasRef.current;
-    const box = canvas?.parentElement;
-    if (!canvas || !box) return;
-    const resize = (width: number, height: number) => {
-      const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_PIXEL_RATIO_LIMIT);
-      const previous = state.current.surface;
-      if (
-        previous &&
-        previous.width === width &&
-        previous.height === height &&
-        previous.pixelRatio === pixelRatio &&
-        previous.bleed === bleed
-      ) {
-        return;
-      }
-      const surface: PaintSurface = { width, height, pixelRatio, bleed };
-      canvas.style.width = `${width + 2 * bleed}px`;
-      canvas.style.height = `${height + 2 * bleed}px`;
-      state.current.surface = surface;
-      repaint();
-    };
-
-    const cleanups: (() => void)[] = [];
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver((entries) => {
-        const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-        // The border box before transforms: a page sliding in keeps its frame's resolution. Its
-        // first report comes after layout, so the frame never forces one.
-        if (size) resize(size.inlineSize, size.blockSize);
-      });
-      observer.observe(box);
-      cleanups.push(() => observer.disconnect());
+    const surface = state.current.surface;
+    if (resized && canvas && surface) {
+      canvas.style.width = `${surface.width + 2 * bleed}px`;
+      canvas.style.height = `${surface.height + 2 * bleed}px`;
     }
-    if (typeof IntersectionObserver === 'function') {
-      const observer = new IntersectionObserver((entries) => {
-        const visible = entries[entries.length - 1]?.isIntersecting ?? true;
-        const wasVisible = state.current.visible;
-        state.current.visible = visible;
-        if (visible && !wasVisible) repaint();
-      });
-      observer.observe(canvas);
-      cleanups.push(() => observer.disconnect());
-    }
-    return () => cleanups.forEach((cleanup) => cleanup());
-  }, [bleed, repaint]);
+    repaint();
+  });
 
   return (
     <canvas

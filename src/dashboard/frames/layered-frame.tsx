@@ -6,7 +6,7 @@ import {
   type CSSProperties,
   type Ref,
 } from 'react';
-import { FRAME_PIXEL_RATIO_LIMIT } from './frame-canvas';
+import { useFrameView } from './frame-view';
 import type { Ctx2D, PaintSurface } from './paint-surface';
 import { stillPaintTurns } from './paint-turn';
 import { paintStill } from './still-bitmap';
@@ -163,45 +163,7 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
     show(current());
   }, [painter, current, show]);
 
-  useEffect(() => {
-    const box = boxRef.current?.parentElement;
-    if (!box || !boxRef.current) return;
-    const cleanups: (() => void)[] = [];
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver((entries) => {
-        const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-        if (!size) return;
-        // The border box before transforms: a page sliding in keeps its frame's resolution.
-        const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_PIXEL_RATIO_LIMIT);
-        const width = size.inlineSize;
-        const height = size.blockSize;
-        const previous = state.current.surface;
-        if (
-          previous?.width === width &&
-          previous.height === height &&
-          previous.pixelRatio === pixelRatio &&
-          previous.bleed === bleed
-        ) {
-          return;
-        }
-        state.current.surface = { width, height, pixelRatio, bleed };
-        show(currentRef.current());
-      });
-      observer.observe(box);
-      cleanups.push(() => observer.disconnect());
-    }
-    if (typeof IntersectionObserver === 'function') {
-      const observer = new IntersectionObserver((entries) => {
-        const visible = entries[entries.length - 1]?.isIntersecting ?? true;
-        const wasVisible = state.current.visible;
-        state.current.visible = visible;
-        if (visible && !wasVisible) show(currentRef.current());
-      });
-      observer.observe(boxRef.current);
-      cleanups.push(() => observer.disconnect());
-    }
-    return () => cleanups.forEach((cleanup) => cleanup());
-  }, [bleed, show]);
+  useFrameView(boxRef, bleed, state, () => show(currentRef.current()));
 
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   // The opacity sits on a composited wrapper, so a fade changes no property of the canvas's own

@@ -62,8 +62,6 @@ export class KuaishouPageState {
   }
 
   _fetchKuaishouPlatformData = async (): Promise<void> => {
-    // A page already cleared away (a sign-out) sends nothing: the request would carry no token.
-    if (!this._lifetime.isAlive()) return;
     this._isLoading = true;
     this._redraw();
     try {
@@ -106,7 +104,6 @@ export class KuaishouPageState {
   };
 
   _fetchExecTeamPageData = async (): Promise<void> => {
-    if (!this._lifetime.isAlive()) return;
     try {
       const response = await this._lifetime.guard(PlatformService.instance.getExecTeamPage());
       const data = response.data;
@@ -123,7 +120,6 @@ export class KuaishouPageState {
   };
 
   _fetchUnReadNotifications = async (): Promise<void> => {
-    if (!this._lifetime.isAlive()) return;
     try {
       const response = await this._lifetime.guard(NoticeService.instance.getNotifys(1, 1, 0));
       if (response.code !== 200) return;
@@ -217,11 +213,14 @@ export function KuaishouPage() {
     void page._fetchExecTeamPageData();
     void page._fetchUnReadNotifications();
     return getPlatform().lifecycle.onResume(() => {
+      // A page already cleared away (a sign-out) is still drawn while it leaves, and reloads
+      // nothing: the requests would carry no token.
+      if (!lifetime.isAlive()) return;
       console.log('应用回到前台');
       void page._fetchKuaishouPlatformData();
       void page._fetchUnReadNotifications();
     });
-  }, [page]);
+  }, [page, lifetime]);
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>

@@ -1,0 +1,71 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { PaintSurface } from './paint-surface';
+
+/** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
+export const FRAME_PIXEL_RATIO_LIMIT = 2;
+
+/** What a frame knows of where it is drawn: the surface it paints on, and whether it is in view. */
+export interface FrameView {
+  surface?: PaintSurface;
+  visible: boolean;
+}
+
+/**
+ * Keeps `view` up to date for a frame laid over its parent's box: the surface follows the parent's
+ * border box at the frame pixel ratio, plus `bleed` on every side, and `visible` follows the frame
+ * element itself. `onChange` runs when a paint may be due: the surface changed (`resized`), or the
+ * frame came into view.
+ */
+export function useFrameView(
+  elementRef: RefObject<HTMLElement | null>,
+  bleed: number,
+  view: RefObject<FrameView>,
+  onChange: (resized: boolean) => void,
+): void {
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+
+  useEffect(() => {
+    const element = elementRef.current;
+    const box = element?.parentElement;
+    if (!element || !box) return;
+    const cleanups: (() => void)[] = [];
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver((entries) => {
+        const size = entries[entries.length - 1]?.borderBoxSize?.[0];
+        if (!size) return;
+        // The border box before transforms: a page sliding in keeps its frame's resolution. Its
+        // first report comes after layout, so the frame never forces one.
+        const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_PIXEL_RATIO_LIMIT);
+        const width = size.inlineSize;
+        const height = size.blockSize;
+        const previous = view.current.surface;
+        if (
+          previous?.width === width &&
+          previous.height === height &&
+          previous.pixelRatio === pixelRatio &&
+          previous.bleed === bleed
+        ) {
+          return;
+        }
+        view.current.surface = { width, height, pixelRatio, bleed };
+        onChangeRef.current(true);
+      });
+      observer.observe(box);
+      cleanups.push(() => observer.disconnect());
+    }
+    if (typeof IntersectionObserver === 'function') {
+      const observer = new IntersectionObserver((entries) => {
+        const visible = entries[entries.length - 1]?.isIntersecting ?? true;
+        const wasVisible = view.current.visible;
+        view.current.visible = visible;
+        if (visible && !wasVisible) onChangeRef.current(false);
+      });
+      observer.observe(element);
+      cleanups.push(() => observer.disconnect());
+    }
+    return () => cleanups.forEach((cleanup) => cleanup());
+  }, [elementRef, bleed, view]);
+}
