@@ -54,10 +54,11 @@ export async function watchPlay(
 
 /**
  * An init script: records in `window.__firstCardFrameAt` when the first frame in which a module
- * card in view has a painted frame canvas behind it has been rendered: checked at the start of
- * each animation frame, timed by a task queued from there, which runs once that frame's style,
- * layout and paint are done. A frame canvas gets its size as it is painted; until then it has a
- * canvas's default 300 × 150.
+ * card in view has a painted frame canvas behind it has been rendered. Each animation frame queues
+ * a task, which runs once that frame's style, layout and paint are done; the check runs there, so
+ * it reads a layout the frame has just made (it forces none) and it sees a canvas painted during
+ * the frame's own rendering steps (a resize observer) as well as one painted in a task before it.
+ * A frame canvas gets its size as it is painted; until then it has a canvas's default 300 × 150.
  */
 export function markFirstCardFrame(): void {
   const painted = () => {
@@ -72,11 +73,9 @@ export function markFirstCardFrame(): void {
   };
   const afterFrame = new MessageChannel();
   afterFrame.port1.onmessage = () => {
-    window.__firstCardFrameAt = performance.now();
+    if (painted()) window.__firstCardFrameAt = performance.now();
+    else requestAnimationFrame(queueCheck);
   };
-  const check = () => {
-    if (painted()) afterFrame.port2.postMessage(null);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  const queueCheck = () => afterFrame.port2.postMessage(null);
+  requestAnimationFrame(queueCheck);
 }

@@ -36,6 +36,15 @@ export function preloadInitialScreen(token: string | null): Promise<void> {
   );
 }
 
+/**
+ * Starts fetching the home screen's code. Most starts have a stored sign-in, so it is fetched
+ * while the orientation and the token are seen to rather than after; a start without one needs
+ * the code right after the login anyway.
+ */
+export function prefetchHomeScreen(): void {
+  HomePage.preload().catch(() => {});
+}
+
 export function MyApp({ appConfigManager, token }: MyAppProps) {
   const hasToken = hasStoredToken(token);
   const lifetime = useLifetime();

@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp, preloadInitialScreen } from './App';
+import { MyApp, prefetchHomeScreen, preloadInitialScreen } from './App';
 import { AppConfigManager } from './config/app-config-manager';
 import { ApiConfig } from './config/api-config';
 import { Environment } from './config/environment';
 import { getPlatform } from './platform';
 
 async function _initializeApp(): Promise<void> {
+  prefetchHomeScreen();
   await getPlatform().orientation.lockPortrait();
   Environment.printEnvironmentInfo();
   const appConfigManager = AppConfigManager.instance;

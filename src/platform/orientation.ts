@@ -19,10 +19,16 @@ export class CapacitorOrientationLock implements OrientationLock {
   }
 }
 
+/**
+ * The plugin's browser side only hands the request to the Screen Orientation API; asking the API
+ * directly spares the start-up the plugin's code, which would be fetched and compiled first.
+ */
 export class BrowserOrientationLock implements OrientationLock {
   async lockPortrait(): Promise<void> {
+    const orientation = globalThis.screen?.orientation as
+      { lock?: (orientation: string) => Promise<void> } | undefined;
     try {
-      await ScreenOrientation.lock({ orientation: 'portrait' });
+      await orientation?.lock?.('portrait');
     } catch {
       // Expected outside full screen.
     }

@@ -99,6 +99,47 @@ describe('CellCard', () => {
     view.unmount();
   });
 
+  it.each([
+    ['in view', 0, 2],
+    ['below the fold', 2000, 0],
+  ])(
+    'judges its first sight from the layout while the intersection report is due: %s',
+    async (_, top, solidLayers) => {
+      withCanvas();
+      const observers: IntersectionObserverCallback[] = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: IntersectionObserverCallback) {
+            observers.push(callback);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+        new DOMRect(0, top, 320, 400),
+      );
+      const view = render(<CellCard content={null} />);
+      expect(offscreen).toHaveLength(solidLayers);
+
+      // The report that follows has the last word: out of view, nothing more is painted.
+      const report = (isIntersecting: boolean) =>
+        act(() =>
+          observers.forEach((callback) =>
+            callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver),
+          ),
+        );
+      report(false);
+      await frames(4);
+      expect(offscreen).toHaveLength(solidLayers);
+      report(true);
+      await frames(4);
+      expect(offscreen.length).toBeGreaterThanOrEqual(4);
+      view.unmount();
+    },
+  );
+
   it('flashes up and back down through its key, and a second call restarts from 0', async () => {
     withCanvas();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -32,6 +32,8 @@ export function useFrameView(
     const box = element?.parentElement;
     if (!element || !box) return;
     const cleanups: (() => void)[] = [];
+    const observesIntersection = typeof IntersectionObserver === 'function';
+    let intersectionReported = false;
     if (typeof ResizeObserver === 'function') {
       const observer = new ResizeObserver((entries) => {
         const size = entries[entries.length - 1]?.borderBoxSize?.[0];
@@ -51,13 +53,19 @@ export function useFrameView(
           return;
         }
         view.current.surface = { width, height, pixelRatio, bleed };
+        // The first report of the intersection observer comes in a task after this frame. Until
+        // then the frame judges for itself, from the layout this frame has just made, so a frame
+        // in view paints in the same frame that first shows its card.
+        if (observesIntersection && !intersectionReported)
+          view.current.visible = inViewport(element);
         onChangeRef.current(true);
       });
       observer.observe(box);
       cleanups.push(() => observer.disconnect());
     }
-    if (typeof IntersectionObserver === 'function') {
+    if (observesIntersection) {
       const observer = new IntersectionObserver((entries) => {
+        intersectionReported = true;
         const visible = entries[entries.length - 1]?.isIntersecting ?? true;
         const wasVisible = view.current.visible;
         view.current.visible = visible;
@@ -68,4 +76,16 @@ export function useFrameView(
     }
     return () => cleanups.forEach((cleanup) => cleanup());
   }, [elementRef, bleed, view]);
+}
+
+function inViewport(element: HTMLElement): boolean {
+  const rect = element.getBoundingClientRect();
+  return (
+    rect.width > 0 &&
+    rect.height > 0 &&
+    rect.bottom > 0 &&
+    rect.right > 0 &&
+    rect.top < window.innerHeight &&
+    rect.left < window.innerWidth
+  );
 }
