@@ -10,7 +10,7 @@ import { BrowserLifecycle, CapacitorLifecycle } from './lifecycle';
 import { BrowserLinkOpener, CapacitorLinkOpener } from './link-opener';
 import { BrowserOrientationLock, CapacitorOrientationLock } from './orientation';
 import type { Platform } from './platform';
-import { CapacitorPreferencesStore } from './preferences';
+import { BrowserPreferencesStore, CapacitorPreferencesStore } from './preferences';
 import { BrowserPushClient, CapacitorPushClient } from './push-client';
 import { CapacitorSecureStore, WebCryptoSecureStore } from './secure-store';
 
@@ -64,7 +64,7 @@ function createNativePlatform(): Platform {
 }
 
 function createBrowserPlatform(): Platform {
-  const preferences = new CapacitorPreferencesStore();
+  const preferences = new BrowserPreferencesStore();
   const badge = new BrowserBadge();
   return {
     preferences,

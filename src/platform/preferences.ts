@@ -82,7 +82,7 @@ abstract class TextPreferencesStore implements PreferencesStore {
   }
 }
 
-/** Android and browser alike: the plugin's own web side is localStorage, which is what we want. */
+/** SharedPreferences on Android, through the plugin. */
 export class CapacitorPreferencesStore extends TextPreferencesStore {
   protected async readText(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
@@ -94,6 +94,27 @@ export class CapacitorPreferencesStore extends TextPreferencesStore {
 
   protected removeText(key: string): Promise<void> {
     return Preferences.remove({ key });
+  }
+}
+
+/** Where the plugin's browser side keeps a key, so that either side reads what the other wrote. */
+const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * localStorage, under the plugin's own key names. The plugin's browser side does exactly this, but
+ * its code is a chunk of its own that the first request of a start would wait for.
+ */
+export class BrowserPreferencesStore extends TextPreferencesStore {
+  protected async readText(key: string): Promise<string | null> {
+    return localStorage.getItem(BROWSER_KEY_PREFIX + key);
+  }
+
+  protected async writeText(key: string, value: string): Promise<void> {
+    localStorage.setItem(BROWSER_KEY_PREFIX + key, value);
+  }
+
+  protected async removeText(key: string): Promise<void> {
+    localStorage.removeItem(BROWSER_KEY_PREFIX + key);
   }
 }
 
