@@ -6,8 +6,9 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-// Bumped whenever the schema changes; an older file is rebuilt on open.
-const SCHEMA_VERSION = 3;
+// Bumped whenever the schema or the seeded data changes shape (4: avatars became PNG files); an
+// older file is rebuilt on open.
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE users (

@@ -39,7 +39,7 @@ export function ksAltAccounts(phone: string): KsAltAccount[] {
     accounts.push({
       userId,
       name: `${SHOP_NAMES[(base + i - 1) % SHOP_NAMES.length]}${phone.slice(-4)}`,
-      headUrl: `/media/avatar/ks-${userId}.svg`,
+      headUrl: `/media/avatar/ks-${userId}.png`,
     });
   }
   return accounts;

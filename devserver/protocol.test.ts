@@ -155,7 +155,7 @@ describe('the built app', () => {
       const deep = await fetch(`${served.server.url}/notifications`);
       expect(deep.headers.get('content-type')).toContain('text/html');
       expect(await deep.text()).toContain('<title>app</title>');
-      expect((await fetch(`${served.server.url}/media/avatar/..%2F..%2Fetc.svg`)).status).toBe(404);
+      expect((await fetch(`${served.server.url}/media/avatar/..%2F..%2Fetc.png`)).status).toBe(404);
       expect((await fetch(`${served.server.url}/dev/unknown`)).status).toBe(404);
     } finally {
       await served.server.close();

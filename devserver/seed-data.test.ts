@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { crc32, inflateSync } from 'node:zlib';
 import { withTestServer, type TestClient } from './test-support';
 
 let app: TestClient;
@@ -147,8 +148,12 @@ describe('scenario seeds by the last digit', () => {
       expect(member.avatar).toMatch(new RegExp(`^${app.url}/media/avatar/`));
     }
     const image = await fetch(records[0].avatar as string);
-    expect(image.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await image.text()).toContain('<svg');
+    expect(image.headers.get('content-type')).toBe('image/png');
+    const picture = readPng(Buffer.from(await image.arrayBuffer()));
+    expect([picture.width, picture.height]).toEqual([200, 200]);
+    // The head is drawn in white over the gradient's corner colour.
+    expect(Math.min(...picture.rgb(100, 78))).toBeGreaterThan(230);
+    expect(Math.min(...picture.rgb(4, 4))).toBeLessThan(200);
   });
 });
 
@@ -215,3 +220,30 @@ it.each([
   expect(page.headers.get('content-type')).toContain('text/html');
   expect(await page.text()).toContain(`<h1>${title}</h1>`);
 });
+
+/** Reads an 8-bit RGB PNG of unfiltered scanlines, checking every chunk's CRC. */
+function readPng(file: Buffer) {
+  expect(file.subarray(0, 8)).toEqual(
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
+  const chunks = new Map<string, Buffer[]>();
+  for (let at = 8; at < file.length;) {
+    const length = file.readUInt32BE(at);
+    const body = file.subarray(at + 4, at + 8 + length);
+    expect(file.readUInt32BE(at + 8 + length)).toBe(crc32(body));
+    const type = body.subarray(0, 4).toString('latin1');
+    chunks.set(type, [...(chunks.get(type) ?? []), body.subarray(4)]);
+    at += 12 + length;
+  }
+  const header = chunks.get('IHDR')![0];
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  expect([header[8], header[9]]).toEqual([8, 2]);
+  const raw = inflateSync(Buffer.concat(chunks.get('IDAT')!));
+  expect(raw.length).toBe((width * 3 + 1) * height);
+  const rgb = (x: number, y: number) => {
+    const at = y * (width * 3 + 1) + 1 + x * 3;
+    return [raw[at], raw[at + 1], raw[at + 2]];
+  };
+  return { width, height, rgb };
+}

@@ -266,7 +266,7 @@ export function seedUser(
   );
   const createTime = formatDateTime(now - 30 * DAY);
   const team: TeamJson[] = TEAM.map((member, i) => {
-    const avatar = `/media/avatar/team-${i + 1}.svg`;
+    const avatar = `/media/avatar/team-${i + 1}.png`;
     const info = insertMember.run(
       userId,
       i + 1,

@@ -1,6 +1,7 @@
 // The agreement web page and the generated media (avatars, posters) of the demo data.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { encodePng, type Rgb } from './png';
 
 const DOCUMENTS: Record<string, { title: string; sections: Array<[string, string]> }> = {
   '1': {
@@ -94,7 +95,7 @@ ${body}
   return { status: doc ? 200 : 404, html };
 }
 
-const MEDIA_NAME = /^([a-z0-9-]{1,48})\.svg$/;
+const MEDIA_NAME = /^([a-z0-9-]{1,48})\.(png|svg)$/;
 
 function hue(name: string, salt: string): number {
   return (
@@ -105,17 +106,45 @@ function hue(name: string, salt: string): number {
   );
 }
 
-function avatarSvg(name: string): string {
+/** CSS hsl() with saturation and lightness from 0 to 1. */
+function hslToRgb(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+const AVATAR_SIZE = 200;
+const SUBSAMPLES = [0.25, 0.75];
+const avatarCache = new Map<string, Buffer>();
+
+/**
+ * A head and shoulders in white over a diagonal two-hue gradient, 200 × 200. Avatars are raster
+ * pictures, as profile photos are: a browser builds a document of its own for every SVG image.
+ */
+function avatarPng(name: string): Buffer {
+  const cached = avatarCache.get(name);
+  if (cached) return cached;
   const a = Math.round(hue(name, 'a'));
   const b = Math.round((a + 40 + hue(name, 'b') / 4) % 360);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${a},70%,62%)"/><stop offset="1" stop-color="hsl(${b},75%,42%)"/>
-</linearGradient></defs>
-<rect width="200" height="200" fill="url(#g)"/>
-<circle cx="100" cy="78" r="36" fill="#fff" fill-opacity="0.92"/>
-<path d="M34 200c6-44 34-68 66-68s60 24 66 68z" fill="#fff" fill-opacity="0.92"/>
-</svg>`;
+  const from = hslToRgb(a, 0.7, 0.62);
+  const to = hslToRgb(b, 0.75, 0.42);
+  const covered = (x: number, y: number) =>
+    Math.hypot(x - 100, y - 78) <= 36 || ((x - 100) / 66) ** 2 + ((y - 200) / 68) ** 2 <= 1;
+  const file = encodePng(AVATAR_SIZE, AVATAR_SIZE, (x, y) => {
+    const t = (x + y) / (2 * AVATAR_SIZE);
+    let white = 0;
+    for (const dx of SUBSAMPLES) for (const dy of SUBSAMPLES) if (covered(x + dx, y + dy)) white++;
+    const alpha = (0.92 * white) / SUBSAMPLES.length ** 2;
+    return [0, 1, 2].map((i) => {
+      const base = from[i] + (to[i] - from[i]) * t;
+      return Math.round(base + (255 - base) * alpha);
+    }) as unknown as Rgb;
+  });
+  avatarCache.set(name, file);
+  return file;
 }
 
 function posterSvg(name: string): string {
@@ -141,17 +170,15 @@ export function registerWebPages(app: FastifyInstance): void {
     return reply.code(status).type('text/html; charset=utf-8').send(html);
   });
 
-  for (const [kind, draw] of [
-    ['avatar', avatarSvg],
-    ['poster', posterSvg],
-  ] as const) {
+  const media = [
+    { kind: 'avatar', extension: 'png', type: 'image/png', draw: avatarPng },
+    { kind: 'poster', extension: 'svg', type: 'image/svg+xml; charset=utf-8', draw: posterSvg },
+  ] as const;
+  for (const { kind, extension, type, draw } of media) {
     app.get(`/media/${kind}/:file`, (request, reply) => {
       const match = MEDIA_NAME.exec((request.params as { file: string }).file);
-      if (!match) return reply.code(404).send({ error: 'Not Found' });
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(draw(match[1]));
+      if (!match || match[2] !== extension) return reply.code(404).send({ error: 'Not Found' });
+      return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(draw(match[1]));
     });
   }
 }

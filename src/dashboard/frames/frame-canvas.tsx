@@ -40,24 +40,20 @@ export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
     repaint();
   }, [paint, repaint]);
 
-  useFrameView(canvasRef, bleed, state, (resized) => {
-    const canvas = canvasRef.current;
-    const surface = state.current.surface;
-    if (resized && canvas && surface) {
-      canvas.style.width = `${surface.width + 2 * bleed}px`;
-      canvas.style.height = `${surface.height + 2 * bleed}px`;
-    }
-    repaint();
-  });
+  useFrameView(canvasRef, bleed, state, repaint);
 
+  // Sized by the style rather than from the resize report, which then writes nothing the layout
+  // depends on: the frames that judge their place from the layout in the same report read it as
+  // it was made.
   return (
     <canvas
       ref={canvasRef}
       aria-hidden
       style={{
         position: 'absolute',
-        left: -bleed,
-        top: -bleed,
+        inset: -bleed,
+        width: `calc(100% + ${2 * bleed}px)`,
+        height: `calc(100% + ${2 * bleed}px)`,
         pointerEvents: 'none',
       }}
     />
