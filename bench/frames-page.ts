@@ -15,12 +15,13 @@ export async function watchPlay(
 ): Promise<{ frames: number[]; charIntervals: number[] }> {
   const frames: number[] = [];
   const charIntervals: number[] = [];
-  const visibleCard = () =>
-    [
-      ...document.querySelectorAll<HTMLElement>('[data-testid="module-card"][data-module="1"]'),
-    ].find((el) => el.getClientRects().length > 0);
+  // Found once: asking for boxes at each mutation would force a layout inside the page's own
+  // updates and slow the frames it measures.
+  const card = [
+    ...document.querySelectorAll<HTMLElement>('[data-testid="module-card"][data-module="1"]'),
+  ].find((el) => el.getClientRects().length > 0);
   const typedLength = () =>
-    (visibleCard()?.querySelector('[data-testid="input-area"]')?.textContent ?? '').length;
+    (card?.querySelector('[data-testid="input-area"]')?.textContent ?? '').length;
   let lastLength = typedLength();
   let lastGrowth = -1;
   const observer = new MutationObserver(() => {
@@ -36,7 +37,7 @@ export async function watchPlay(
       lastLength = length;
     }
   });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  observer.observe(card ?? document.body, { subtree: true, childList: true, characterData: true });
   await new Promise<void>((resolve) => {
     let previous = -1;
     const end = performance.now() + ms;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { PaintSurface } from './paint-surface';
+import { viewportSize } from '../../ui/viewport';
 
 /** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
 export const FRAME_PIXEL_RATIO_LIMIT = 2;
@@ -80,12 +81,13 @@ export function useFrameView(
 
 function inViewport(element: HTMLElement): boolean {
   const rect = element.getBoundingClientRect();
+  const viewport = viewportSize();
   return (
     rect.width > 0 &&
     rect.height > 0 &&
     rect.bottom > 0 &&
     rect.right > 0 &&
-    rect.top < window.innerHeight &&
-    rect.left < window.innerWidth
+    rect.top < viewport.height &&
+    rect.left < viewport.width
   );
 }

@@ -25,7 +25,7 @@ import {
   type EdgeInsets,
 } from './done-text/chips';
 import { DoneTextFlow, type DoneTextHost } from './done-text/done-text-flow';
-import type { ScreenSize } from './done-text/geometry';
+import { viewportSize } from '../../ui/viewport';
 import { lineLayout, splitAtKeyword } from './done-text/text';
 import { doneTextTimings, slideFraction } from './done-text/timing';
 
@@ -61,8 +61,6 @@ const horizontal = (x: number): EdgeInsets => ({ left: x, top: 0, right: x, bott
 
 /** ARGB hex goes through argb() (CSS reads 8 digits as RGBA); any other CSS colour passes as is. */
 const cssColor = (c: string): string => (/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(c) ? argb(c) : c);
-
-const viewportSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
 
 export function DoneTextItem(props: DoneTextItemProps) {
   const {
