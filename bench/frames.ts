@@ -2,11 +2,12 @@
 // device scale 3. It signs in by SMS on the development server, lets the dashboard play, and
 // reports animation-frame intervals for 8 s unthrottled and 8 s at CPU ×4, card 1's typing pace,
 // and the start-up from a stored sign-in to the first module card frame on screen at ×4.
+// FRAMES_BASELINE_DIST_DIR adds a second build, measured alongside in the same run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchChromium, phoneContext } from '../e2e/harness';
 import { markFirstCardFrame, watchPlay } from './frames-page';
@@ -77,6 +78,61 @@ async function measureStartup(context: BrowserContext, baseUrl: string): Promise
   }
 }
 
+interface Build {
+  readonly label: string;
+  readonly dist: string;
+}
+
+interface Served {
+  readonly build: Build;
+  readonly close: () => Promise<unknown>;
+  readonly context: BrowserContext;
+  readonly baseUrl: string;
+  readonly startups: number[];
+  fast?: { frames: number[]; charIntervals: number[] };
+  slow?: { frames: number[]; charIntervals: number[] };
+}
+
+/** Serves `build` from a server of its own, signs in and lets the dashboard play at 1× and ×4. */
+async function servePlaying(browser: Browser, build: Build): Promise<Served> {
+  const server = await startDevServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    staticDir: build.dist,
+  });
+  const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
+  const dev = async (path: string) => (await fetch(new URL(path, baseUrl))).json() as unknown;
+  const context = await browser.newContext(phoneContext);
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  await signIn(page, baseUrl, dev);
+  await waitForPlay(page);
+  const served: Served = { build, close: () => server.close(), context, baseUrl, startups: [] };
+  served.fast = await page.evaluate(watchPlay, PLAY_MS);
+  await throttle(page, 4);
+  served.slow = await page.evaluate(watchPlay, PLAY_MS);
+  await throttle(page, 1);
+  await page.close();
+  return served;
+}
+
+function report(served: Served, prefix: string): void {
+  const fast = served.fast!;
+  const slow = served.slow!;
+  console.log(
+    `${prefix}frames 1x p50 ${fmt(percentile(fast.frames, 50))} ms p95 ${fmt(percentile(fast.frames, 95))} ms`,
+  );
+  console.log(
+    `${prefix}frames 4x p50 ${fmt(percentile(slow.frames, 50))} ms p95 ${fmt(percentile(slow.frames, 95))} ms`,
+  );
+  console.log(
+    `${prefix}typing 1x median ${fmt(percentile(fast.charIntervals, 50))} ms per character`,
+  );
+  console.log(`${prefix}startup 4x median ${fmt(percentile(served.startups, 50))} ms`);
+}
+
 async function main(): Promise<void> {
   const dist = process.env.FRAMES_DIST_DIR ?? mkdtempSync(join(tmpdir(), 'frames-dist-'));
   if (!process.env.FRAMES_DIST_DIR) {
@@ -89,48 +145,28 @@ async function main(): Promise<void> {
       },
     );
   }
-  const server = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    staticDir: dist,
-  });
-  const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
-  const dev = async (path: string) => (await fetch(new URL(path, baseUrl))).json() as unknown;
+  // Another build (an earlier commit's) measured in the same run, so that the two figures share
+  // this machine's moment: the start-ups of the two take turns.
+  const baseline = process.env.FRAMES_BASELINE_DIST_DIR;
+  const builds: Build[] = [{ label: '', dist }];
+  if (baseline) builds.push({ label: 'baseline ', dist: baseline });
   const browser = await launchChromium();
+  const servers: Served[] = [];
   try {
-    const context = await browser.newContext(phoneContext);
-    // tsx names the functions it compiles through a helper that the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = await context.newPage();
-    await signIn(page, baseUrl, dev);
-    await waitForPlay(page);
-
-    const fast = await page.evaluate(watchPlay, PLAY_MS);
-    await throttle(page, 4);
-    const slow = await page.evaluate(watchPlay, PLAY_MS);
-    await throttle(page, 1);
-    await page.close();
-
-    const startups: number[] = [];
-    for (let run = 0; run < STARTUP_RUNS; run++)
-      startups.push(await measureStartup(context, baseUrl));
-
-    console.log(
-      `frames 1x p50 ${fmt(percentile(fast.frames, 50))} ms p95 ${fmt(percentile(fast.frames, 95))} ms`,
-    );
-    console.log(
-      `frames 4x p50 ${fmt(percentile(slow.frames, 50))} ms p95 ${fmt(percentile(slow.frames, 95))} ms`,
-    );
-    console.log(`typing 1x median ${fmt(percentile(fast.charIntervals, 50))} ms per character`);
-    console.log(`startup 4x median ${fmt(percentile(startups, 50))} ms`);
+    for (const build of builds) servers.push(await servePlaying(browser, build));
+    for (let run = 0; run < STARTUP_RUNS; run++) {
+      for (const served of servers) {
+        served.startups.push(await measureStartup(served.context, served.baseUrl));
+      }
+    }
+    for (const served of servers) report(served, served.build.label);
     const diff = await comparePainters(browser);
     console.log(
       `painter largest channel difference ${diff.resting} (flash peak ${diff.flashPeak}, mid-flash ${diff.midFlash})`,
     );
   } finally {
     await browser.close();
-    await server.close();
+    for (const served of servers) await served.close();
     if (!process.env.FRAMES_DIST_DIR) rmSync(dist, { recursive: true, force: true });
   }
 }
