@@ -223,7 +223,8 @@ describe('decryptData of long answers', () => {
     FakeWorker.fail = false;
     FakeWorker.jobs = [];
     vi.stubGlobal('Worker', FakeWorker);
-    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(8);
+    // Three workers: four cores, one kept for the page.
+    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(4);
   });
 
   it('shares a long answer over the pool in runs of whole blocks and joins them in order', async () => {
@@ -250,7 +251,8 @@ describe('decryptData of long answers', () => {
     [0, 1],
     [2, 1],
     [4, 3],
-    [16, 3],
+    [5, 4],
+    [16, 4],
   ])('with %i cores the pool has %i workers', (cores, size) => {
     vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(cores);
     expect(rsaWorkerPoolSize()).toBe(size);

@@ -108,11 +108,12 @@ interface PendingJob {
 
 /**
  * Workers a long answer is shared over: the main thread keeps its core for the page, and each
- * share parses the key once more, so a few are enough.
+ * share parses the key once more, so a few are enough: four take the dashboard's first answer
+ * (some 66 blocks) in runs of 16 or 17.
  */
 export function rsaWorkerPoolSize(): number {
   const cores = globalThis.navigator?.hardwareConcurrency ?? 0;
-  return Math.max(1, Math.min(3, cores - 1));
+  return Math.max(1, Math.min(4, cores - 1));
 }
 
 /** A share shorter than this is not worth its own key parse and message round trip. */
