@@ -9,12 +9,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
-import { launchChromium, phoneContext } from '../e2e/harness';
+import { launchChromium, launchPhoneProfile, phoneContext } from '../e2e/harness';
+import { launchBare, type BareBrowser } from './bare-startup';
 import { markFirstCardFrame, watchPlay } from './frames-page';
 import { comparePainters } from './frames-painter';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PHONE = '13800000000';
+/** Scenario 0 as well (the last digit), signed in on a profile of its own. */
+const BARE_PHONE = '13800000010';
 const PLAY_MS = 8000;
 const STARTUP_RUNS = 3;
 
@@ -30,14 +33,19 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function signIn(page: Page, baseUrl: string, dev: (path: string) => Promise<unknown>) {
+async function signIn(
+  page: Page,
+  baseUrl: string,
+  dev: (path: string) => Promise<unknown>,
+  phone = PHONE,
+) {
   await page.goto(baseUrl);
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号码').fill(PHONE);
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   let code = '';
   for (let tries = 0; !code && tries < 100; tries++) {
-    const outbox = (await dev(`dev/sms?phone=${PHONE}`)) as { kind: string; code: string }[];
+    const outbox = (await dev(`dev/sms?phone=${phone}`)) as { kind: string; code: string }[];
     code = outbox.find((entry) => entry.kind === 'login')?.code ?? '';
     if (!code) await page.waitForTimeout(100);
   }
@@ -89,6 +97,8 @@ interface Served {
   readonly context: BrowserContext;
   readonly baseUrl: string;
   readonly startups: number[];
+  readonly bareStartups: number[];
+  bare?: BareBrowser;
   fast?: { frames: number[]; charIntervals: number[] };
   slow?: { frames: number[]; charIntervals: number[] };
 }
@@ -109,14 +119,43 @@ async function servePlaying(browser: Browser, build: Build): Promise<Served> {
   const page = await context.newPage();
   await signIn(page, baseUrl, dev);
   await waitForPlay(page);
-  const served: Served = { build, close: () => server.close(), context, baseUrl, startups: [] };
+  const served: Served = {
+    build,
+    close: () => server.close(),
+    context,
+    baseUrl,
+    startups: [],
+    bareStartups: [],
+  };
   served.fast = await page.evaluate(watchPlay, PLAY_MS);
   await throttle(page, 4);
   served.slow = await page.evaluate(watchPlay, PLAY_MS);
   await throttle(page, 1);
   await page.close();
+  served.bare = await launchBare(await signedInProfile(baseUrl, dev));
   return served;
 }
+
+/** A browser profile that has signed in and seen the dashboard, for the bare start-ups. */
+async function signedInProfile(
+  baseUrl: string,
+  dev: (path: string) => Promise<unknown>,
+): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'frames-profile-'));
+  profiles.push(dir);
+  const context = await launchPhoneProfile(dir);
+  try {
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page, baseUrl, dev, BARE_PHONE);
+    await waitForPlay(page);
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+const profiles: string[] = [];
 
 function report(served: Served, prefix: string): void {
   const fast = served.fast!;
@@ -131,6 +170,9 @@ function report(served: Served, prefix: string): void {
     `${prefix}typing 1x median ${fmt(percentile(fast.charIntervals, 50))} ms per character`,
   );
   console.log(`${prefix}startup 4x median ${fmt(percentile(served.startups, 50))} ms`);
+  console.log(
+    `${prefix}startup 4x without a DevTools client median ${fmt(percentile(served.bareStartups, 50))} ms`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -157,6 +199,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < STARTUP_RUNS; run++) {
       for (const served of servers) {
         served.startups.push(await measureStartup(served.context, served.baseUrl));
+        served.bareStartups.push(await served.bare!.measureStartup(served.baseUrl));
       }
     }
     for (const served of servers) report(served, served.build.label);
@@ -166,7 +209,11 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    for (const served of servers) await served.close();
+    for (const served of servers) {
+      await served.bare?.close();
+      await served.close();
+    }
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
     if (!process.env.FRAMES_DIST_DIR) rmSync(dist, { recursive: true, force: true });
   }
 }
