@@ -122,6 +122,11 @@ describe('CellCard', () => {
       );
       const view = render(<CellCard content={null} />);
       expect(offscreen).toHaveLength(solidLayers);
+      // A layer without its picture is left out of the page (no empty composited layer).
+      const shown = [...view.container.querySelectorAll('canvas[data-frame-layer]')].filter(
+        (canvas) => (canvas.parentElement as HTMLElement).style.display !== 'none',
+      );
+      expect(shown).toHaveLength(solidLayers);
 
       // The report that follows has the last word: out of view, nothing more is painted.
       const report = (isIntersecting: boolean) =>

@@ -117,8 +117,12 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       if (!canvas || !layer) return;
       // A layer not painted yet for this size stays hidden rather than show a stale picture.
       const opacity = layer.paintedFor === surface ? opacities[i] : 0;
-      if (layer.opacity !== opacity && canvas.parentElement) {
-        canvas.parentElement.style.opacity = String(opacity);
+      const wrapper = canvas.parentElement;
+      if (layer.opacity !== opacity && wrapper) {
+        wrapper.style.opacity = String(opacity);
+        // Until its first picture a layer is left out of the page, so that the compositor has
+        // no empty layer to carry through the first frames.
+        if (layer.paintedFor === surface) wrapper.style.display = '';
         layer.opacity = opacity;
       }
     });
@@ -168,7 +172,7 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   // The opacity sits on a composited wrapper, so a fade changes no property of the canvas's own
   // layer, and its bitmap is not handed to the compositor again.
-  const fader: CSSProperties = { ...fill, opacity: 0, willChange: 'opacity' };
+  const fader: CSSProperties = { ...fill, opacity: 0, willChange: 'opacity', display: 'none' };
   const spriteStyle: CSSProperties = {
     position: 'absolute',
     left: bleed,
