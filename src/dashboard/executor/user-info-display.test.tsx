@@ -113,6 +113,15 @@ describe('UserInfoDisplay', () => {
     expect(screen.getByTestId('default-avatar')).toBeInTheDocument();
   });
 
+  it('logs its initialisation and renders once at creation, so its first paint waits on nothing', () => {
+    setup([ann]);
+    const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(lines).toContain('UserInfoDisplay: 初始化本地状态完成');
+    expect(lines).toContain('  初始executor: Ann');
+    // Every render logs one "build" line.
+    expect(lines.filter((line) => line.startsWith('UserInfoDisplay build:'))).toHaveLength(1);
+  });
+
   it('takes a new module object as a fresh start and ignores updates after removal', () => {
     const { view, key, update } = setup([ann]);
     update(bob, 1, 0.5);

@@ -63,7 +63,9 @@ export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
     // A switch still running belongs to the previous record.
     if (before) transition.reset();
     const fresh = initialExecutorLineState(module);
-    commit(fresh);
+    // At creation the state was made from this module already: setting it again here would
+    // render the card once more before its first paint, and hold that paint up.
+    if (before) commit(fresh);
     console.log('UserInfoDisplay: 初始化本地状态完成');
     console.log(`  模块类型: ${module?.moduleType}`);
     console.log(`  初始executor: ${fresh.currentExecutor?.name}`);

@@ -36,6 +36,8 @@ export function FrameCanvas({ bleed, paint, ref }: FrameCanvasProps) {
   useImperativeHandle(ref, () => ({ repaint }), [repaint]);
 
   useEffect(() => {
+    // The first painting comes with the first size; only a new `paint` paints again here.
+    if (paintRef.current === paint) return;
     paintRef.current = paint;
     repaint();
   }, [paint, repaint]);

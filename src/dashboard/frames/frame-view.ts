@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { PaintSurface } from './paint-surface';
 import { viewportSize } from '../../ui/viewport';
 
@@ -28,7 +28,10 @@ export function useFrameView(
     onChangeRef.current = onChange;
   });
 
-  useEffect(() => {
+  // Observed from the commit on, not from the passive effects that may run after the first
+  // frame: the first resize report then comes with the first layout, and a frame in view paints
+  // in the frame that first shows it.
+  useLayoutEffect(() => {
     const element = elementRef.current;
     const box = element?.parentElement;
     if (!element || !box) return;

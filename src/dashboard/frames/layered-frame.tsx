@@ -159,11 +159,15 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   useImperativeHandle(ref, () => ({ show }), [show]);
 
   useEffect(() => {
+    // The first painting comes with the first size report; only new props paint from here.
+    if (painterRef.current === painter && currentRef.current === current) return;
+    // Another painter draws everything afresh.
+    if (painterRef.current !== painter) {
+      for (const layer of state.current.layers) layer.paintedFor = undefined;
+      for (const sprite of state.current.sprites) sprite.sizedFor = undefined;
+    }
     painterRef.current = painter;
     currentRef.current = current;
-    // Another painter draws everything afresh.
-    for (const layer of state.current.layers) layer.paintedFor = undefined;
-    for (const sprite of state.current.sprites) sprite.sizedFor = undefined;
     show(current());
   }, [painter, current, show]);
 

@@ -68,11 +68,17 @@ export function TimeDisplay({
     setState(latest.current);
   };
 
+  const shownModule = useRef(module);
   useLayoutEffect(() => {
     const fresh = initialTextState(module);
-    // A running typing run carries on: it only stops changing the text (hasStarted is clear).
-    latest.current = { ...fresh, isTyping: latest.current.isTyping };
-    setState(latest.current);
+    // At creation the state was made from this module already: setting it again here would
+    // render once more before the first paint, and hold that paint up.
+    if (shownModule.current !== module) {
+      shownModule.current = module;
+      // A running typing run carries on: it only stops changing the text (hasStarted is clear).
+      latest.current = { ...fresh, isTyping: latest.current.isTyping };
+      setState(latest.current);
+    }
     console.log('TimeDisplay: 初始化文本');
     console.log(`  timeText: ${fresh.timeText}`);
     console.log(`  初始显示: ${PLACEHOLDER}`);
