@@ -57,8 +57,6 @@ class PipeConnection {
 }
 
 export interface BareBrowser {
-  evaluate(expression: string): Promise<unknown>;
-  throttle(rate: number): Promise<unknown>;
   /** Milliseconds from navigation to the first rendered frame with a card frame, at CPU ×4. */
   measureStartup(url: string): Promise<number>;
   close(): Promise<void>;
@@ -114,8 +112,6 @@ export async function launchBare(userDataDir: string): Promise<BareBrowser> {
     ).result.value;
 
   return {
-    evaluate,
-    throttle: (rate) => page('Emulation.setCPUThrottlingRate', { rate }),
     async measureStartup(url) {
       await page('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page('Page.navigate', { url: 'about:blank' });

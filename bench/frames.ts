@@ -91,16 +91,21 @@ interface Build {
   readonly dist: string;
 }
 
+interface Play {
+  frames: number[];
+  charIntervals: number[];
+}
+
 interface Served {
   readonly build: Build;
   readonly close: () => Promise<unknown>;
   readonly context: BrowserContext;
   readonly baseUrl: string;
+  readonly fast: Play;
+  readonly slow: Play;
+  readonly bare: BareBrowser;
   readonly startups: number[];
   readonly bareStartups: number[];
-  bare?: BareBrowser;
-  fast?: { frames: number[]; charIntervals: number[] };
-  slow?: { frames: number[]; charIntervals: number[] };
 }
 
 /** Serves `build` from a server of its own, signs in and lets the dashboard play at 1× and ×4. */
@@ -119,22 +124,25 @@ async function servePlaying(browser: Browser, build: Build): Promise<Served> {
   const page = await context.newPage();
   await signIn(page, baseUrl, dev);
   await waitForPlay(page);
-  const served: Served = {
+  const fast = await page.evaluate(watchPlay, PLAY_MS);
+  await throttle(page, 4);
+  const slow = await page.evaluate(watchPlay, PLAY_MS);
+  await throttle(page, 1);
+  await page.close();
+  return {
     build,
     close: () => server.close(),
     context,
     baseUrl,
+    fast,
+    slow,
+    bare: await launchBare(await signedInProfile(baseUrl, dev)),
     startups: [],
     bareStartups: [],
   };
-  served.fast = await page.evaluate(watchPlay, PLAY_MS);
-  await throttle(page, 4);
-  served.slow = await page.evaluate(watchPlay, PLAY_MS);
-  await throttle(page, 1);
-  await page.close();
-  served.bare = await launchBare(await signedInProfile(baseUrl, dev));
-  return served;
 }
+
+const profiles: string[] = [];
 
 /** A browser profile that has signed in and seen the dashboard, for the bare start-ups. */
 async function signedInProfile(
@@ -155,11 +163,8 @@ async function signedInProfile(
   return dir;
 }
 
-const profiles: string[] = [];
-
 function report(served: Served, prefix: string): void {
-  const fast = served.fast!;
-  const slow = served.slow!;
+  const { fast, slow } = served;
   console.log(
     `${prefix}frames 1x p50 ${fmt(percentile(fast.frames, 50))} ms p95 ${fmt(percentile(fast.frames, 95))} ms`,
   );
@@ -199,7 +204,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < STARTUP_RUNS; run++) {
       for (const served of servers) {
         served.startups.push(await measureStartup(served.context, served.baseUrl));
-        served.bareStartups.push(await served.bare!.measureStartup(served.baseUrl));
+        served.bareStartups.push(await served.bare.measureStartup(served.baseUrl));
       }
     }
     for (const served of servers) report(served, served.build.label);
@@ -210,7 +215,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     for (const served of servers) {
-      await served.bare?.close();
+      await served.bare.close();
       await served.close();
     }
     for (const dir of profiles) rmSync(dir, { recursive: true, force: true });

@@ -118,7 +118,9 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
 
 const AVATAR_SIZE = 200;
 const SUBSAMPLES = [0.25, 0.75];
+/** Drawn avatars by name; any name may be asked for, so the cache starts over when full. */
 const avatarCache = new Map<string, Buffer>();
+const AVATAR_CACHE_LIMIT = 256;
 
 /**
  * A head and shoulders in white over a diagonal two-hue gradient, 200 × 200. Avatars are raster
@@ -143,6 +145,7 @@ function avatarPng(name: string): Buffer {
       return Math.round(base + (255 - base) * alpha);
     }) as unknown as Rgb;
   });
+  if (avatarCache.size >= AVATAR_CACHE_LIMIT) avatarCache.clear();
   avatarCache.set(name, file);
   return file;
 }

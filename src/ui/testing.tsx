@@ -1,5 +1,6 @@
 import { act, render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useAnchorKey, type AnchorKey } from './anchor-key';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform/index';
 import { Navigator } from './navigation/navigator';
 import {
@@ -60,4 +61,19 @@ export function renderTestApp(
         vi.advanceTimersByTime(ms);
       }),
   };
+}
+
+/** A stand-in that bears `anchorKey` with `handle`, for tests that mock a keyed component. */
+export function KeyBearer({
+  anchorKey,
+  handle,
+  children,
+}: {
+  anchorKey?: AnchorKey<unknown>;
+  handle: unknown;
+  children?: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnchorKey(anchorKey, handle, ref);
+  return <div ref={ref}>{children}</div>;
 }

@@ -28,9 +28,8 @@ export function useFrameView(
     onChangeRef.current = onChange;
   });
 
-  // Observed from the commit on, not from the passive effects that may run after the first
-  // frame: the first resize report then comes with the first layout, and a frame in view paints
-  // in the frame that first shows it.
+  // Observed from the commit on: passive effects may run only after the first frame, and the
+  // first resize report should come with the first layout.
   useLayoutEffect(() => {
     const element = elementRef.current;
     const box = element?.parentElement;

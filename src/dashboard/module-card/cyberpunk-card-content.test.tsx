@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
 import { ModuleType, Step } from '../../models/platform-member';
 import { Team } from '../../models/team-member';
 import { PlatformService } from '../../services/platform-service';
-import { createAnchorKey, useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
+import { createAnchorKey, type AnchorKey } from '../../ui/anchor-key';
+import { KeyBearer } from '../../ui/testing';
 import {
   CyberpunkCardContent,
   getAnimationConfigForModuleType,
@@ -27,20 +27,6 @@ const fakes = vi.hoisted(() => ({
   userInfo: [] as unknown[][],
 }));
 
-function Bearer({
-  anchorKey,
-  handle,
-  children,
-}: {
-  anchorKey?: AnchorKey<unknown>;
-  handle: unknown;
-  children?: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  useAnchorKey(anchorKey, handle, ref);
-  return <div ref={ref}>{children}</div>;
-}
-
 vi.mock('../step-player/sequential-animation-controller', async () => {
   const { useEffect, useState } = await import('react');
   return {
@@ -60,12 +46,12 @@ vi.mock('../step-player/sequential-animation-controller', async () => {
         [entry],
       );
       return (
-        <Bearer
+        <KeyBearer
           anchorKey={p.anchorKey}
           handle={{ updateStaticDisplay: (flag: boolean) => entry.staticCalls.push(flag) }}
         >
           {`player static=${String(p.initialStaticDisplay)}`}
-        </Bearer>
+        </KeyBearer>
       );
     },
   };
@@ -74,18 +60,18 @@ vi.mock('../result-line/done-text-item', () => ({
   DoneTextItem: (props: { anchorKey?: AnchorKey<unknown>; module?: ModuleType }) => {
     fakes.doneText.props = props as never;
     return (
-      <Bearer
+      <KeyBearer
         anchorKey={props.anchorKey}
         handle={{ startTypingAnimation: () => fakes.doneText.starts++ }}
       >
         {props.module?.init}
-      </Bearer>
+      </KeyBearer>
     );
   },
 }));
 vi.mock('../result-line/time-display', () => ({
   TimeDisplay: (props: { anchorKey?: AnchorKey<unknown> }) => (
-    <Bearer
+    <KeyBearer
       anchorKey={props.anchorKey}
       handle={{ startTypingAnimation: () => fakes.timeDisplay.starts++ }}
     />
@@ -93,7 +79,7 @@ vi.mock('../result-line/time-display', () => ({
 }));
 vi.mock('../executor/user-info-display', () => ({
   UserInfoDisplay: (props: { anchorKey?: AnchorKey<unknown> }) => (
-    <Bearer
+    <KeyBearer
       anchorKey={props.anchorKey}
       handle={{ updateFromAnimation: (...args: unknown[]) => fakes.userInfo.push(args) }}
     />

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PlatformMemberAccount } from '../../models/platform-member';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
-import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
+import type { AnchorKey } from '../../ui/anchor-key';
+import { KeyBearer } from '../../ui/testing';
 import * as toast from '../../utils/toast';
 import { allModulesPlayed } from '../step-player/all-modules-played';
 import { KuaishouSwiper, KuaishouSwiperState, recordsForModule } from './kuaishou-swiper';
@@ -24,20 +25,6 @@ const fakes = vi.hoisted(() => ({
   showPage: (_: number) => {},
 }));
 
-function Bearer({
-  anchorKey,
-  handle,
-  children,
-}: {
-  anchorKey?: AnchorKey<unknown>;
-  handle: unknown;
-  children?: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  useAnchorKey(anchorKey, handle, ref);
-  return <div ref={ref}>{children}</div>;
-}
-
 vi.mock('./account-pager', () => ({
   AccountPager: (props: {
     pageCount: number;
@@ -54,7 +41,7 @@ vi.mock('./account-pager', () => ({
 }));
 vi.mock('../frames/cell-card', () => ({
   CellCard: (props: { anchorKey?: AnchorKey<unknown>; content: ReactNode }) => (
-    <Bearer
+    <KeyBearer
       anchorKey={props.anchorKey}
       handle={{
         flashingAnimation: () =>
@@ -62,7 +49,7 @@ vi.mock('../frames/cell-card', () => ({
       }}
     >
       {props.content}
-    </Bearer>
+    </KeyBearer>
   ),
   CyberCard: (props: { children?: ReactNode }) => <div>{props.children}</div>,
 }));
@@ -78,9 +65,9 @@ vi.mock('../module-card/cyberpunk-card-content', () => ({
     entry.props = props;
     entry.renders++;
     return (
-      <Bearer anchorKey={props.anchorKey} handle={{ playFirstModule: () => entry.plays++ }}>
+      <KeyBearer anchorKey={props.anchorKey} handle={{ playFirstModule: () => entry.plays++ }}>
         {props.modules.map((m) => m.init).join('|')}
-      </Bearer>
+      </KeyBearer>
     );
   },
 }));
