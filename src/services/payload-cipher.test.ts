@@ -279,18 +279,23 @@ describe('decryptData of long answers', () => {
     expect(FakeWorker.created).toBe(3);
   });
 
-  it('hands a short answer to an idle worker, and decrypts it here while the workers are busy', async () => {
-    vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(2);
+  it('hands a short answer whole to the worker with the least in hand, never to this thread', async () => {
     const short = sealAnswer(pieces('{"code":200}', 5));
+    const shortBytes = atob(short).length;
     await expect(decryptData(short)).resolves.toBe('{"code":200}');
-    expect(FakeWorker.created).toBe(1);
-    expect(FakeWorker.jobs).toHaveLength(1);
+    expect(FakeWorker.jobs).toEqual([{ worker: 0, bytes: shortBytes }]);
 
-    const long = decryptData(sealAnswer(pieces(longText, 60)));
-    await expect(decryptData(short)).resolves.toBe('{"code":200}');
-    await expect(long).resolves.toBe(longText);
-    // The long answer's job only: the short one did not wait behind it.
-    expect(FakeWorker.jobs).toHaveLength(2);
+    // Every worker busy with a share of a long answer: the short one queues behind the
+    // smallest share rather than block the page.
+    FakeWorker.jobs = [];
+    const long = sealAnswer(pieces(longText, 10));
+    const longBytes = atob(long).length;
+    const both = Promise.all([decryptData(long), decryptData(short)]);
+    await expect(both).resolves.toEqual([longText, '{"code":200}']);
+    const shares = FakeWorker.jobs.slice(0, 3);
+    const smallest = shares.reduce((a, b) => (b.bytes < a.bytes ? b : a));
+    expect(shares.reduce((sum, job) => sum + job.bytes, 0)).toBe(longBytes);
+    expect(FakeWorker.jobs[3]).toEqual({ worker: smallest.worker, bytes: shortBytes });
   });
 
   it('decrypts short answers here where there are no workers', async () => {

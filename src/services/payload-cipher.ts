@@ -20,10 +20,11 @@ export { PlainException } from './secure-key-manager';
 export const RESPONSE_BLOCK_LENGTH = 256;
 
 /**
- * Answers with more blocks than this are shared over the workers. Shorter ones go to a worker
- * that has nothing else to do (in-thread they cost a key parse and up to ~25 ms, four times that
- * on a slow phone, just when the dashboard is being built); with every worker busy they are
- * decrypted here rather than wait behind a long answer.
+ * Answers with more blocks than this are shared over the workers. Shorter ones go whole to the
+ * worker with the least work in hand: in-thread they would cost a key parse and up to ~25 ms,
+ * four times that on a slow phone, just when the dashboard is being built, and a short answer
+ * that waits behind a share of a long one arrives with the long one, which the dashboard waits
+ * for anyway.
  */
 export const WORKER_BLOCK_THRESHOLD = 4;
 
@@ -48,13 +49,10 @@ export async function decryptData(text: string): Promise<string> {
     const privateKeyPem = await SecureKeyManager.instance.getPrivateKey();
     const data = base64ToBytes(text.trim());
     const blocks = Math.ceil(data.length / RESPONSE_BLOCK_LENGTH);
-    const idle = blocks > WORKER_BLOCK_THRESHOLD ? undefined : idleRsaWorker();
     const plaintext =
       blocks > WORKER_BLOCK_THRESHOLD
         ? await decryptOffThread(privateKeyPem, data)
-        : idle
-          ? await postJob(idle, privateKeyPem, data)
-          : await decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
+        : await decryptWhole(privateKeyPem, data);
     // Decoded only after joining: a character may be split across two blocks.
     return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
   } catch (error) {
@@ -152,12 +150,15 @@ function getRsaWorkers(): Worker[] | null {
   return rsaWorkers;
 }
 
-/** A worker of the pool with no job in hand; undefined when all are busy or there is no pool. */
-function idleRsaWorker(): Worker | undefined {
+/** The worker of the pool with the fewest bytes in hand; undefined where there is no pool. */
+function leastBusyRsaWorker(): Worker | undefined {
   const workers = getRsaWorkers();
   if (!workers) return undefined;
-  const busy = new Set([...pendingJobs.values()].map((job) => job.worker));
-  return workers.find((worker) => !busy.has(worker));
+  const load = new Map(workers.map((worker) => [worker, 0]));
+  for (const job of pendingJobs.values()) {
+    load.set(job.worker, (load.get(job.worker) ?? 0) + job.data.byteLength);
+  }
+  return workers.reduce((best, worker) => (load.get(worker)! < load.get(best)! ? worker : best));
 }
 
 function settleJob(response: RsaWorkerResponse): void {
@@ -222,6 +223,13 @@ async function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promis
   if (parts.length === 1) return parts[0];
   // Decoded only after joining: a character may be split across two shares.
   return concatBytes(...parts);
+}
+
+async function decryptWhole(privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
+  const worker = leastBusyRsaWorker();
+  return worker
+    ? postJob(worker, privateKeyPem, data)
+    : decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
 }
 
 function postJob(worker: Worker, privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
