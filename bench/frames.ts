@@ -73,14 +73,23 @@ async function waitForPlay(page: Page): Promise<void> {
 async function measureStartup(context: BrowserContext, baseUrl: string): Promise<number> {
   const page = await context.newPage();
   try {
-    await throttle(page, 4);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(markFirstCardFrame);
     await page.goto(baseUrl);
-    await page.waitForFunction(() => window.__firstCardFrameAt !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    return await page.evaluate(() => window.__firstCardFrameAt!);
+    // Asked over the page's DevTools session: waitForFunction would first put Playwright's own
+    // selector engine into the page, a script of its size compiled and run at ×4 while the app
+    // starts.
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'window.__firstCardFrameAt',
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+      if (Date.now() > deadline) throw new Error('no card frame within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   } finally {
     await page.close();
   }
