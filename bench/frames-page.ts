@@ -55,11 +55,13 @@ export async function watchPlay(
 
 /**
  * An init script: records in `window.__firstCardFrameAt` when the first frame in which a module
- * card in view has a painted frame canvas behind it has been rendered. Each animation frame queues
- * a task, which runs once that frame's style, layout and paint are done; the check runs there, so
- * it reads a layout the frame has just made (it forces none) and it sees a canvas painted during
- * the frame's own rendering steps (a resize observer) as well as one painted in a task before it.
- * A frame canvas gets its size as it is painted; until then it has a canvas's default 300 × 150.
+ * card in view shows a still layer of its frame has been rendered. Each animation frame queues a
+ * task, which runs once that frame's style, layout and paint are done; the check runs there, so
+ * it reads a layout the frame has just made (it forces none) and it sees a layer handed its
+ * picture during the frame's own rendering steps (a resize observer) as well as in a task before
+ * it. A layer's canvas gets its size with its picture (until then it has a canvas's default
+ * 300 × 150) and stays out of the page until then; the marquee's sprites do not count, they are
+ * not the frame.
  */
 export function markFirstCardFrame(): void {
   const painted = () => {
@@ -67,8 +69,11 @@ export function markFirstCardFrame(): void {
       const frame = card.parentElement?.parentElement;
       const rect = card.getBoundingClientRect();
       if (!frame || rect.height === 0 || rect.top >= innerHeight || rect.bottom <= 0) continue;
-      const canvases = [...frame.querySelectorAll('canvas')];
-      if (canvases.some((c) => c.width !== 300 || c.height !== 150)) return true;
+      const layers = [...frame.querySelectorAll<HTMLCanvasElement>('canvas[data-frame-layer]')];
+      const shown = (canvas: HTMLCanvasElement) =>
+        (canvas.width !== 300 || canvas.height !== 150) &&
+        canvas.parentElement?.style.display !== 'none';
+      if (layers.some(shown)) return true;
     }
     return false;
   };
