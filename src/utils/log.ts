@@ -1,3 +1,5 @@
+import { Environment } from '../config/environment';
+
 const PIECE_LENGTH = 1000;
 
 export class LogUtil {
@@ -21,4 +23,14 @@ export class LogUtil {
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * A line of running commentary for a developer reading the device log (what a step player or a
+ * module card is doing), written only by a build with logging enabled. The dashboard writes
+ * dozens of them while it starts and plays, and each costs the console's work on the main thread
+ * (with a debugger attached, a stack capture too); a release build has no reader for them.
+ */
+export function debugLog(message: string): void {
+  if (Environment.enableLogging) console.log(message);
 }

@@ -17,7 +17,7 @@ import { colors } from '../../theme/tokens';
 import { frameClock } from '../../ui/animation';
 import { createAnchorKey, useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
 import { useLifetime, type Lifetime } from '../../ui/lifetime';
-import { LogUtil } from '../../utils/log';
+import { debugLog, LogUtil } from '../../utils/log';
 import { DoneTextItem, type DoneTextItemHandle } from '../result-line/done-text-item';
 import { TimeDisplay, type TimeDisplayHandle } from '../result-line/time-display';
 import { allModulesPlayed } from '../step-player/all-modules-played';
@@ -130,7 +130,7 @@ export class CardPlayback {
       this._lifetime.setTimeout(() => {
         if (this._firstAnimationStarted) return;
         this._firstAnimationStarted = true;
-        console.log(`开始播放第一个模块动画 - 模块索引: ${this._currentModuleIndex}`);
+        debugLog(`开始播放第一个模块动画 - 模块索引: ${this._currentModuleIndex}`);
         this._currentModuleIndex = 0;
         this._animationKey = createAnchorKey();
         this._redraw();
@@ -146,17 +146,17 @@ export class CardPlayback {
     if (this._playStarted) return;
     this._playStarted = true;
     this._isAutoPlaying = true;
-    console.log(`开始播放第一个模块动画 - 模块索引: ${this._currentModuleIndex}`);
+    debugLog(`开始播放第一个模块动画 - 模块索引: ${this._currentModuleIndex}`);
     if (this._currentModuleIndex === 0) this._redraw();
     this._animationKey.currentState?.updateStaticDisplay(false);
   };
 
   _onExecutorChange = (moduleType: number, team: Team, step: number, progress: number): void => {
-    console.log('CyberpunkCardContent: 收到动画状态更新');
-    console.log(`  模块: ${moduleType}`);
-    console.log(`  executor: ${team.memberName}`);
-    console.log(`  步骤: ${step}`);
-    console.log(`  进度: ${(progress * 100).toFixed(1)}%`);
+    debugLog('CyberpunkCardContent: 收到动画状态更新');
+    debugLog(`  模块: ${moduleType}`);
+    debugLog(`  executor: ${team.memberName}`);
+    debugLog(`  步骤: ${step}`);
+    debugLog(`  进度: ${(progress * 100).toFixed(1)}%`);
     this._userInfoKey.currentState?.updateFromAnimation(team, step, progress);
   };
 
@@ -168,7 +168,7 @@ export class CardPlayback {
   };
 
   _onDoneTyped = (moduleType: number): void => {
-    console.log('DoneTextItem 动画完成！');
+    debugLog('DoneTextItem 动画完成！');
     if (moduleType !== 4) return;
     // The last card has no next title to fly to: its record ends with the typing.
     this._props().onModuleComplete();
@@ -179,7 +179,7 @@ export class CardPlayback {
     // Module 4 has already reported this record at its typing end; its result line's later
     // fallback report must not end the record a second time.
     if (moduleType === 4) return;
-    console.log('DoneTextItem 掉落动画完成！');
+    debugLog('DoneTextItem 掉落动画完成！');
     if (this._isAutoPlaying) this._lifetime.setTimeout(this._playNextModule, RESULT_HOLD_MS);
     this._props().onModuleComplete();
   };
@@ -188,7 +188,7 @@ export class CardPlayback {
     if (!this._isAutoPlaying) return;
     const next = this._currentModuleIndex + 1;
     if (next < this.allModules.length) {
-      console.log(`自动切换到下一个模块 - 索引: ${next}`);
+      debugLog(`自动切换到下一个模块 - 索引: ${next}`);
       this._currentModuleIndex = next;
       this._isExpanded = false;
       this._historyItems = [];
@@ -196,7 +196,7 @@ export class CardPlayback {
       this._redraw();
       return;
     }
-    console.log('所有模块动画播放完成');
+    debugLog('所有模块动画播放完成');
     this._isAutoPlaying = false;
     this._animationKey.currentState?.updateStaticDisplay(true);
     this._props().onAllModulesComplete();
@@ -366,8 +366,8 @@ export function CyberpunkCardContent(props: CyberpunkCardContentProps) {
 
   useEffect(() => {
     card.autoPlay();
-    console.log(`_animationKey: ${String(card._animationKey)}`);
-    console.log(`_animationKey.currentState: ${String(card._animationKey.currentState)}`);
+    debugLog(`_animationKey: ${String(card._animationKey)}`);
+    debugLog(`_animationKey.currentState: ${String(card._animationKey.currentState)}`);
     void card._getModuleInfos();
     return () => card._unsubscribeFirstFrame?.();
   }, [card]);
@@ -437,7 +437,7 @@ export function CyberpunkCardContent(props: CyberpunkCardContentProps) {
         module={r}
         maxLines={1}
         typingDuration={800}
-        onTypingComplete={() => console.log('TimeDisplay 动画完成！')}
+        onTypingComplete={() => debugLog('TimeDisplay 动画完成！')}
       />
       {card._historyItems.length > 0 && <HistoryList items={card._historyItems} />}
       {moduleType !== 4 && (

@@ -177,7 +177,7 @@ describe('SequentialAnimationController', () => {
     expect(events).toEqual(['exec m1 0 1.00']);
   });
 
-  it('starts typing when the card clears the static display, and only logs a repeated value', () => {
+  it('starts typing when the card clears the static display, and ignores a repeated value', () => {
     const { events, anchorKey } = play({
       steps: [step(1, 'in', 'out')],
       moduleType: 3,
@@ -191,12 +191,12 @@ describe('SequentialAnimationController', () => {
     advance(90);
     expect(lines('input-slide')).toEqual(['in']);
 
+    // Its own commentary is a debug build's; in this one a repeated value changes nothing.
     log.mockClear();
+    const before = lines('input-slide');
     act(() => anchorKey.currentState?.updateStaticDisplay(false));
-    expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual([
-      '🔧 配置staticDisplay状态: false -> false',
-      'staticDisplay状态未改变，跳过更新',
-    ]);
+    expect(lines('input-slide')).toEqual(before);
+    expect(log).not.toHaveBeenCalled();
     advance(10000);
     expect(events.at(-1)).toBe('all');
   });

@@ -1,6 +1,7 @@
 // Exports SequentialAnimationController (the step player of a module card), its handle and props.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { allModulesPlayed } from './all-modules-played';
+import { debugLog } from '../../utils/log';
 import type { Team } from '../../models/team-member';
 import type { AnchorKey } from '../../ui/anchor-key';
 import { useAnchorKey } from '../../ui/anchor-key';
@@ -92,12 +93,12 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
     this.props = props;
     this.moduleType = props.moduleType;
     if (props.moduleType === 1) {
-      console.log(`SequentialAnimationController 模块类型: ${props.moduleType}`);
+      debugLog(`SequentialAnimationController 模块类型: ${props.moduleType}`);
       this.staticDisplay = allModulesPlayed.value;
     } else {
       this.staticDisplay = props.initialStaticDisplay;
     }
-    console.log(`SequentialAnimationController 初始化 - 模块类型: ${props.moduleType}`);
+    debugLog(`SequentialAnimationController 初始化 - 模块类型: ${props.moduleType}`);
     // A copy: the card's list is its own, and later redraws must not change what plays.
     this.steps = Object.freeze(
       padStepOutputs(sortSteps([...props.steps]), props.config.outputLines),
@@ -123,12 +124,12 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
 
   readonly updateStaticDisplay = (flag: boolean): void => {
     const old = this.staticDisplay;
-    console.log(`🔧 配置staticDisplay状态: ${old} -> ${flag}`);
+    debugLog(`🔧 配置staticDisplay状态: ${old} -> ${flag}`);
     if (old === flag) {
-      console.log('staticDisplay状态未改变，跳过更新');
+      debugLog('staticDisplay状态未改变，跳过更新');
       return;
     }
-    console.log(`🔧 更新staticDisplay状态: ${old} -> ${flag}`);
+    debugLog(`🔧 更新staticDisplay状态: ${old} -> ${flag}`);
     this._set({ staticDisplay: flag });
     if (!flag) this._finishEmptyRecordIfLive();
   };
@@ -206,27 +207,27 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
     const step = this.currentStep;
     if (!step) return;
     const index = this._currentStepIndex;
-    console.log(`${this._tag}: 通知executor变化 - ${step.team.memberName} (步骤${index})`);
+    debugLog(`${this._tag}: 通知executor变化 - ${step.team.memberName} (步骤${index})`);
     this.props.onExecutorChange(step.team, index, (index + 1) / this.steps.length);
   }
 
   readonly _onInputAnimationComplete = (): void => {
     if (!this._onScreen) return;
-    console.log(`${this._tag}: 输入动画完成！`);
+    debugLog(`${this._tag}: 输入动画完成！`);
     this._set({ _isInputComplete: true, _isOutputComplete: false, _isInputSliding: false });
     this._startInputCompletionDisplayTimer();
   };
 
   private _startInputCompletionDisplayTimer(): void {
     this.lifetime.clear(this._inputDisplayTimer);
-    console.log(`${this._tag}: 输入完成，立即开始输出动画`);
+    debugLog(`${this._tag}: 输入完成，立即开始输出动画`);
     this.startOutputAnimation();
     const delay = this.props.config.inputDisplayDuration;
-    console.log(`${this._tag}: 设置输入延迟计时器: ${delay}ms`);
+    debugLog(`${this._tag}: 设置输入延迟计时器: ${delay}ms`);
     this._inputDisplayTimer = this.lifetime.setTimeout(() => {
       this._inputDisplayTimer = undefined;
       if (!this._onScreen || !this._isInputComplete || this._isInputSliding) return;
-      console.log(`${this._tag}: 输入延迟时间到，开始输入滑动退出`);
+      debugLog(`${this._tag}: 输入延迟时间到，开始输入滑动退出`);
       this._set({ _isInputSliding: true });
       this.inputSlide.forward();
     }, delay);
@@ -234,7 +235,7 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
 
   readonly _onOutputAnimationComplete = (): void => {
     if (!this._onScreen) return;
-    console.log(`${this._tag}: 输出动画完成，当前步骤索引: ${this._currentStepIndex}`);
+    debugLog(`${this._tag}: 输出动画完成，当前步骤索引: ${this._currentStepIndex}`);
     this._set({ _isOutputComplete: true });
     this._notifyExecutorChange();
     this._startCompletionDisplayTimer();
@@ -248,7 +249,7 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
       if (this._currentStepIndex < this.steps.length - 1) {
         this._startSlideAnimation(this.moveToNextStep);
       } else {
-        console.log(`${this._tag}: 🏁 动画播放完成，这是最后一步`);
+        debugLog(`${this._tag}: 🏁 动画播放完成，这是最后一步`);
         this._notifyAllStepsComplete();
       }
     }, this.props.config.outputDisplayDuration);
@@ -278,10 +279,10 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
   private _notifyAllStepsComplete(): void {
     if (this._allStepsNotified) return;
     this._allStepsNotified = true;
-    console.log(`${this._tag}: 🎯🎯🎯 全部步骤完成！动画序列100%完成`);
-    console.log(`  - 总步骤数：${this.steps.length}`);
-    console.log(`  - 最后完成的步骤：${this._currentStepIndex}`);
-    console.log('  - 整体进度：100%');
+    debugLog(`${this._tag}: 🎯🎯🎯 全部步骤完成！动画序列100%完成`);
+    debugLog(`  - 总步骤数：${this.steps.length}`);
+    debugLog(`  - 最后完成的步骤：${this._currentStepIndex}`);
+    debugLog('  - 整体进度：100%');
     this.props.onAllStepsComplete();
   }
 }
