@@ -99,6 +99,24 @@ describe('CellCard', () => {
     view.unmount();
   });
 
+  it('runs its marquee only once its full-strength layers are in', async () => {
+    withCanvas();
+    // Still layers that cannot be handed over: the frame has no picture, so no marquee either.
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+      kind: string,
+    ) {
+      return kind === 'bitmaprenderer' ? null : getContext.call(this, kind);
+    } as typeof HTMLCanvasElement.prototype.getContext);
+    const view = render(<CellCard content={null} />);
+    await frames(10);
+    const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-frame-sprite]')!;
+    expect(contexts.get(canvas)?.painted() ?? []).toEqual([]);
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    view.unmount();
+  });
+
   it.each([
     ['in view', 0, 2],
     ['below the fold', 2000, 0],

@@ -126,10 +126,15 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
         layer.opacity = opacity;
       }
     });
+    // The marquee runs over a frame, not ahead of it: until the frame's full-strength layers are
+    // in, the sprites wait (and the first frames of a page spend nothing on cards still waiting
+    // for their turn to paint).
+    const framed = p.layers.every((_, i) => opacities[i] < 1 || layers[i]?.paintedFor === surface);
     p.sprites.forEach((name, i) => {
       const canvas = spriteRefs.current[i];
       if (!canvas) return;
       const sprite = (sprites[i] ??= {});
+      if (!framed && !sprite.drawn) return;
       const ratio = p.spritePixelRatio(name, surface);
       if (sprite.sizedFor !== surface) {
         const max = p.spriteMaxSize(name, surface);
@@ -144,7 +149,7 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       if (sprite.ctx === undefined) sprite.ctx = canvas.getContext('2d');
       const ctx = sprite.ctx;
       if (!ctx) return;
-      const at = p.spriteBounds(name, surface, values);
+      const at = framed ? p.spriteBounds(name, surface, values) : undefined;
       if (!at && !sprite.drawn) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
