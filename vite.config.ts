@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -27,10 +27,61 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+/**
+ * Names the chunks of the screen at `entry` (a source path from the project root) and everything
+ * they import in the page itself, as module preloads: they are fetched and compiled while the main
+ * chunk runs, rather than once the start-up asks for the screen, and the start-up's own request
+ * for them finds them named already (Vite's loader adds a preload link at run time only for a
+ * chunk that has none).
+ */
+function preloadScreen(entry: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'preload-screen',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: main }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        );
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/${entry}`));
+        if (!screen) throw new Error(`no chunk for ${entry}`);
+        const inMain = new Set(main ? staticGraph(main.fileName, bundle) : []);
+        return staticGraph(screen.fileName, bundle)
+          .filter((fileName) => !inMain.has(fileName))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/** `fileName` and every chunk it imports statically, directly or not, in import order. */
+function staticGraph(fileName: string, bundle: Rollup.OutputBundle): string[] {
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== 'chunk') return;
+    seen.add(name);
+    chunk.imports.forEach(visit);
+  };
+  visit(fileName);
+  return [...seen];
+}
+
 const devApi = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
 
 export default defineConfig({
-  plugins: [react(), eagerCompileHints()],
+  // Most starts have a stored sign-in and open the home screen.
+  plugins: [react(), eagerCompileHints(), preloadScreen('src/screens/home-page.tsx')],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
