@@ -116,10 +116,16 @@ describe('UserInfoDisplay', () => {
   it('logs its initialisation and renders once at creation, so its first paint waits on nothing', () => {
     setup([ann]);
     const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
-    expect(lines).toContain('UserInfoDisplay: 初始化本地状态完成');
-    expect(lines).toContain('  初始executor: Ann');
-    // Every render logs one "build" line.
+    const at = (prefix: string) => lines.findIndex((line) => line.startsWith(prefix));
+    // Creation, then the local state, then the drawing (every render logs one "build" line).
+    expect(at('UserInfoDisplay 初始化 - 模块类型: ')).toBe(0);
+    expect(lines.slice(1, 4)).toEqual([
+      'UserInfoDisplay: 初始化本地状态完成',
+      expect.stringMatching(/^ {2}模块类型: /),
+      '  初始executor: Ann',
+    ]);
     expect(lines.filter((line) => line.startsWith('UserInfoDisplay build:'))).toHaveLength(1);
+    expect(at('UserInfoDisplay build:')).toBeGreaterThan(3);
   });
 
   it('takes a new module object as a fresh start and ignores updates after removal', () => {

@@ -37,12 +37,26 @@ const STATUS_COLOR = '#4AD9F6';
 const GREY = '#9E9E9E';
 const lineFont = `"Source Han Sans", ${fonts.sans}`;
 
+function logLocalStateInitialised(module: ModuleType | undefined, state: ExecutorLineState): void {
+  console.log('UserInfoDisplay: 初始化本地状态完成');
+  console.log(`  模块类型: ${module?.moduleType}`);
+  console.log(`  初始executor: ${state.currentExecutor?.name}`);
+}
+
 export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
   const lifetime = useLifetime();
   const element = useRef<HTMLDivElement>(null);
   const reveal = useAnimationController({ duration: REVEAL_MS });
   const transition = useAnimationController({ duration: SWITCH_MS });
-  const [state, setState] = useState(() => initialExecutorLineState(module));
+  // Creation's lines are written as the state is made, at the first render: from a layout
+  // effect they would come from deep inside React's commit, where a console line costs far more
+  // (with a debugger attached, its stack is captured), just before the dashboard's first paint.
+  const [state, setState] = useState(() => {
+    console.log(`UserInfoDisplay 初始化 - 模块类型: ${module?.moduleType}`);
+    const initial = initialExecutorLineState(module);
+    logLocalStateInitialised(module, initial);
+    return initial;
+  });
   // The step player can report twice before React renders; each report must see the last one.
   const latest = useRef(state);
   const commit = (next: ExecutorLineState) => {
@@ -50,25 +64,17 @@ export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
     setState(next);
   };
 
-  const shownModule = useRef<{ module: ModuleType | undefined }>(undefined);
+  const shownModule = useRef(module);
   useLayoutEffect(() => {
     const before = shownModule.current;
-    if (!before) console.log(`UserInfoDisplay 初始化 - 模块类型: ${module?.moduleType}`);
-    else if (before.module !== module) {
-      console.log(
-        `UserInfoDisplay: moduleType 变化 ${before.module?.moduleType} -> ${module?.moduleType}`,
-      );
-    } else return;
-    shownModule.current = { module };
+    if (before === module) return;
+    console.log(`UserInfoDisplay: moduleType 变化 ${before?.moduleType} -> ${module?.moduleType}`);
+    shownModule.current = module;
     // A switch still running belongs to the previous record.
-    if (before) transition.reset();
+    transition.reset();
     const fresh = initialExecutorLineState(module);
-    // At creation the state was made from this module already: setting it again here would
-    // render the card once more before its first paint, and hold that paint up.
-    if (before) commit(fresh);
-    console.log('UserInfoDisplay: 初始化本地状态完成');
-    console.log(`  模块类型: ${module?.moduleType}`);
-    console.log(`  初始executor: ${fresh.currentExecutor?.name}`);
+    commit(fresh);
+    logLocalStateInitialised(module, fresh);
   }, [module, transition]);
 
   useEffect(() => {

@@ -44,6 +44,12 @@ function initialTextState(module: ModuleType | undefined): TimeTextState {
   };
 }
 
+function logTextInitialised(state: TimeTextState): void {
+  console.log('TimeDisplay: 初始化文本');
+  console.log(`  timeText: ${state.timeText}`);
+  console.log(`  初始显示: ${PLACEHOLDER}`);
+}
+
 export function TimeDisplay({
   module,
   maxLines = 1,
@@ -54,7 +60,12 @@ export function TimeDisplay({
   const lifetime = useLifetime();
   const element = useRef<HTMLDivElement>(null);
   const controller = useAnimationController({ duration: typingDuration });
-  const [state, setState] = useState(() => initialTextState(module));
+  // Creation's lines are written as the state is made (see UserInfoDisplay).
+  const [state, setState] = useState(() => {
+    const initial = initialTextState(module);
+    logTextInitialised(initial);
+    return initial;
+  });
   // Handlers run between renders (ticks, the card's call through its key), so they read the
   // latest state from here rather than from a stale closure.
   const latest = useRef(state);
@@ -70,18 +81,13 @@ export function TimeDisplay({
 
   const shownModule = useRef(module);
   useLayoutEffect(() => {
+    if (shownModule.current === module) return;
+    shownModule.current = module;
     const fresh = initialTextState(module);
-    // At creation the state was made from this module already: setting it again here would
-    // render once more before the first paint, and hold that paint up.
-    if (shownModule.current !== module) {
-      shownModule.current = module;
-      // A running typing run carries on: it only stops changing the text (hasStarted is clear).
-      latest.current = { ...fresh, isTyping: latest.current.isTyping };
-      setState(latest.current);
-    }
-    console.log('TimeDisplay: 初始化文本');
-    console.log(`  timeText: ${fresh.timeText}`);
-    console.log(`  初始显示: ${PLACEHOLDER}`);
+    // A running typing run carries on: it only stops changing the text (hasStarted is clear).
+    latest.current = { ...fresh, isTyping: latest.current.isTyping };
+    setState(latest.current);
+    logTextInitialised(fresh);
   }, [module]);
 
   useEffect(() => {
