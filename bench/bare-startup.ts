@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumArgs, findChromium, phoneContext } from '../e2e/harness';
 import { markFirstCardFrame } from './frames-page';
+import { waitForFirstCardFrame } from './startup-end';
 
 interface Reply {
   id?: number;
@@ -117,13 +118,7 @@ export async function launchBare(userDataDir: string): Promise<BareBrowser> {
       await page('Page.navigate', { url: 'about:blank' });
       await page('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page('Page.navigate', { url });
-      const deadline = Date.now() + 60_000;
-      for (;;) {
-        const at = await evaluate('window.__firstCardFrameAt').catch(() => undefined);
-        if (typeof at === 'number') return at;
-        if (Date.now() > deadline) throw new Error('no card frame within 60 s');
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      return waitForFirstCardFrame(evaluate);
     },
     async close() {
       await cdp.send('Browser.close').catch(() => undefined);

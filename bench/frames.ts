@@ -7,12 +7,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { launchChromium, launchPhoneProfile, phoneContext } from '../e2e/harness';
 import { launchBare, type BareBrowser } from './bare-startup';
 import { markFirstCardFrame, watchPlay } from './frames-page';
 import { comparePainters } from './frames-painter';
+import { waitForFirstCardFrame } from './startup-end';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PHONE = '13800000000';
@@ -28,9 +29,10 @@ const percentile = (values: number[], p: number) => {
 };
 const fmt = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : 'n/a');
 
-async function throttle(page: Page, rate: number): Promise<void> {
+async function throttle(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 async function signIn(
@@ -73,23 +75,16 @@ async function waitForPlay(page: Page): Promise<void> {
 async function measureStartup(context: BrowserContext, baseUrl: string): Promise<number> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await throttle(page, 4);
     await page.addInitScript(markFirstCardFrame);
     await page.goto(baseUrl);
     // Asked over the page's DevTools session: waitForFunction would first put Playwright's own
     // selector engine into the page, a script of its size compiled and run at ×4 while the app
     // starts.
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      const { result } = await cdp.send('Runtime.evaluate', {
-        expression: 'window.__firstCardFrameAt',
-        returnByValue: true,
-      });
-      if (typeof result.value === 'number') return result.value;
-      if (Date.now() > deadline) throw new Error('no card frame within 60 s');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    return await waitForFirstCardFrame(async (expression) => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      return result.value;
+    });
   } finally {
     await page.close();
   }

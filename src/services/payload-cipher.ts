@@ -1,6 +1,6 @@
 // Request bodies: one RSA block under the request public key, in Base64. Answers: Base64 of
-// 256-byte RSA blocks under the response key pair. Long answers are decrypted in Web Workers
-// (about 5 ms a block), so a reload of the dashboard never blocks a frame for long; a long answer
+// 256-byte RSA blocks under the response key pair. Answers are decrypted in Web Workers (about
+// 5 ms a block), so a reload of the dashboard never blocks a frame for long; a long answer
 // is shared out in runs of whole blocks over a few workers, which turns the dashboard's first
 // answer (some 45 blocks) around in a third of the time. The workers are started at the first
 // encrypted request, so their loading is over before the first long answer.
@@ -18,15 +18,6 @@ export { PlainException } from './secure-key-manager';
 
 /** The response key has a 2048-bit modulus. */
 export const RESPONSE_BLOCK_LENGTH = 256;
-
-/**
- * Answers with more blocks than this are shared over the workers. Shorter ones go whole to the
- * worker with the least work in hand: in-thread they would cost a key parse and up to ~25 ms,
- * four times that on a slow phone, just when the dashboard is being built, and a short answer
- * that waits behind a share of a long one arrives with the long one, which the dashboard waits
- * for anyway.
- */
-export const WORKER_BLOCK_THRESHOLD = 4;
 
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -48,11 +39,7 @@ export async function decryptData(text: string): Promise<string> {
   try {
     const privateKeyPem = await SecureKeyManager.instance.getPrivateKey();
     const data = base64ToBytes(text.trim());
-    const blocks = Math.ceil(data.length / RESPONSE_BLOCK_LENGTH);
-    const plaintext =
-      blocks > WORKER_BLOCK_THRESHOLD
-        ? await decryptOffThread(privateKeyPem, data)
-        : await decryptWhole(privateKeyPem, data);
+    const plaintext = await decryptOffThread(privateKeyPem, data);
     // Decoded only after joining: a character may be split across two blocks.
     return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
   } catch (error) {
@@ -121,7 +108,6 @@ export const MIN_BLOCKS_PER_SHARE = 6;
 let rsaWorkers: Worker[] | null | undefined;
 const pendingJobs = new Map<number, PendingJob>();
 let nextJobId = 1;
-let nextWorker = 0;
 
 function getRsaWorkers(): Worker[] | null {
   if (rsaWorkers !== undefined) return rsaWorkers;
@@ -150,10 +136,8 @@ function getRsaWorkers(): Worker[] | null {
   return rsaWorkers;
 }
 
-/** The worker of the pool with the fewest bytes in hand; undefined where there is no pool. */
-function leastBusyRsaWorker(): Worker | undefined {
-  const workers = getRsaWorkers();
-  if (!workers) return undefined;
+/** The worker of `workers` with the fewest bytes in hand. */
+function leastBusy(workers: readonly Worker[]): Worker {
   const load = new Map(workers.map((worker) => [worker, 0]));
   for (const job of pendingJobs.values()) {
     load.set(job.worker, (load.get(job.worker) ?? 0) + job.data.byteLength);
@@ -212,24 +196,23 @@ export function splitIntoShares(data: Uint8Array, shares: number): Uint8Array[] 
   return out;
 }
 
+/**
+ * Every answer goes to the workers: a short one whole, a long one in shares. Each share goes to
+ * the worker with the least in hand, so a short answer never waits behind more than the smallest
+ * share of a long one; in-thread it would cost a key parse and up to ~25 ms (four times that on a
+ * slow phone) just when the dashboard is being built.
+ */
 async function decryptOffThread(privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
   const workers = getRsaWorkers();
   if (!workers) return decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
   const parts = await Promise.all(
     splitIntoShares(data, workers.length).map((share) =>
-      postJob(workers[nextWorker++ % workers.length], privateKeyPem, share),
+      postJob(leastBusy(workers), privateKeyPem, share),
     ),
   );
   if (parts.length === 1) return parts[0];
   // Decoded only after joining: a character may be split across two shares.
   return concatBytes(...parts);
-}
-
-async function decryptWhole(privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
-  const worker = leastBusyRsaWorker();
-  return worker
-    ? postJob(worker, privateKeyPem, data)
-    : decryptPkcs1Blocks(privateKeyPem, data, RESPONSE_BLOCK_LENGTH);
 }
 
 function postJob(worker: Worker, privateKeyPem: string, data: Uint8Array): Promise<Uint8Array> {
@@ -252,5 +235,4 @@ export function resetPayloadCipherForTests(): void {
   for (const worker of rsaWorkers ?? []) worker.terminate();
   rsaWorkers = undefined;
   pendingJobs.clear();
-  nextWorker = 0;
 }
