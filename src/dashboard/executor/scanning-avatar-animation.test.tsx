@@ -23,7 +23,12 @@ const advance = (ms: number) =>
     vi.advanceTimersByTime(ms);
   });
 
-const bandTop = () => parseFloat(screen.getByTestId('scan-band').style.top);
+// Where the band's top lies in its layer: its place plus the sweep's shift.
+const bandTop = () => {
+  const band = screen.getByTestId('scan-band');
+  const shift = /^translateY\((-?[\d.]+)px\)$/.exec(band.style.transform);
+  return parseFloat(band.style.top) + (shift ? parseFloat(shift[1]) : NaN);
+};
 
 describe('CornerBorderPainter in the 70 × 70 box of the account card', () => {
   it.each([

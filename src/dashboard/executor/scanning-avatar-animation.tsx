@@ -1,6 +1,13 @@
 // Exports ScanningAvatarAnimation (the account avatar with its scan band and pulsing brackets) and CornerBorderPainter.
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Curves, lerp, useAnimatedValue, useAnimationController } from '../../ui/animation';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { Curves, lerp, useAnimationController } from '../../ui/animation';
 import type { AnimationController } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
 import { AVATAR_PLACEHOLDER, useImageLoad } from './image-load';
@@ -123,21 +130,42 @@ function AvatarLayer({ avatarUrl }: { readonly avatarUrl: string }) {
   );
 }
 
+/**
+ * The band follows the sweep from the controller's ticks as a transform of its own layer: no
+ * React render and no layout per frame, only the compositor moving a painted band.
+ */
 function ScanBand({ controller }: { readonly controller: AnimationController }) {
-  const offset = scanOffset(useAnimatedValue(controller));
+  const band = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = band.current;
+    if (!element) return;
+    let shown: number | undefined;
+    const move = () => {
+      const offset = scanOffset(controller.value);
+      if (offset === shown) return;
+      shown = offset;
+      element.style.transform = `translateY(${offset}px)`;
+    };
+    move();
+    controller.addListener(move);
+    return () => controller.removeListener(move);
+  }, [controller]);
   return (
     <div
       style={{ ...centredLayer(SCAN_LAYER_SIZE, SCAN_LAYER_SIZE), overflow: 'hidden' }}
       data-testid="scan-layer"
     >
       <div
+        ref={band}
         data-testid="scan-band"
         style={{
           position: 'absolute',
           left: -20,
-          top: offset + 70,
+          // The top at offset 0; the sweep's offset is the transform.
+          top: 70,
           width: 240,
           height: 30,
+          willChange: 'transform',
           // #01D6D3 from fully transparent at the top to alpha 0xAA at the bottom.
           background: 'linear-gradient(to bottom, rgba(1, 214, 211, 0), rgba(1, 214, 211, 0.667))',
         }}
