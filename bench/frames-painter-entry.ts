@@ -12,6 +12,7 @@ import {
   MarqueeConfig,
   TrapezoidConfig,
 } from '../src/dashboard/frames/border-config';
+import { paintCyberCard, type CyberCardStyle } from '../src/dashboard/frames/cyber-card-painter';
 import {
   prepareSurface,
   deviceSize,
@@ -26,14 +27,17 @@ const configs = {
   breathingConfig: new BreathingEffectConfig(),
 };
 
-function canvas(): CanvasRenderingContext2D {
-  const { width, height } = deviceSize(surface);
+function canvas(on: PaintSurface = surface): CanvasRenderingContext2D {
+  const { width, height } = deviceSize(on);
   const c = Object.assign(document.createElement('canvas'), { width, height });
   return c.getContext('2d', { willReadFrequently: true })!;
 }
 
 function overBlack(picture: CanvasRenderingContext2D): Uint8ClampedArray {
-  const out = canvas();
+  const { width, height } = picture.canvas;
+  const out = Object.assign(document.createElement('canvas'), { width, height }).getContext('2d', {
+    willReadFrequently: true,
+  })!;
   out.fillStyle = '#000';
   out.fillRect(0, 0, out.canvas.width, out.canvas.height);
   out.drawImage(picture.canvas, 0, 0);
@@ -83,8 +87,30 @@ function layered(values: CyberBorderValues): Uint8ClampedArray {
 }
 
 function largestDifference(values: CyberBorderValues): number {
-  const a = direct(values);
-  const b = layered(values);
+  return largestChannelDifference(direct(values), layered(values));
+}
+
+// The account summary card's frame, as the dashboard draws it (its glow a shadow) and with its
+// glow through a filter.
+const summaryStyle: CyberCardStyle = {
+  accentLength: 12,
+  cornerCut: 11,
+  bracketLength: 10,
+  backgroundColor: '#0A1A20',
+  borderColor: '#4AD9F6',
+  glowColor: '#664AD9F6',
+};
+
+const summarySurface: PaintSurface = { width: 358, height: 212, pixelRatio: 2, bleed: 4 };
+
+function summaryCard(blur: 'filter' | 'shadow'): Uint8ClampedArray {
+  const ctx = canvas(summarySurface);
+  prepareSurface(ctx, summarySurface);
+  paintCyberCard(ctx, summarySurface, summaryStyle, blur);
+  return overBlack(ctx);
+}
+
+function largestChannelDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   let largest = 0;
   for (let i = 0; i < a.length; i++) {
     if ((i & 3) !== 3) largest = Math.max(largest, Math.abs(a[i] - b[i]));
@@ -94,7 +120,12 @@ function largestDifference(values: CyberBorderValues): number {
 
 declare global {
   interface Window {
-    comparePainters(): { resting: number; flashPeak: number; midFlash: number };
+    comparePainters(): {
+      resting: number;
+      flashPeak: number;
+      midFlash: number;
+      summaryCard: number;
+    };
   }
 }
 
@@ -110,5 +141,10 @@ window.comparePainters = () => {
   }
   const flash = (flashValue: number) =>
     largestDifference({ breathValue: 0.5, flashValue, marqueeProgress: 0.37 });
-  return { resting, flashPeak: flash(1), midFlash: flash(0.5) };
+  return {
+    resting,
+    flashPeak: flash(1),
+    midFlash: flash(0.5),
+    summaryCard: largestChannelDifference(summaryCard('filter'), summaryCard('shadow')),
+  };
 };

@@ -11,6 +11,8 @@ export interface PainterDifference {
   readonly resting: number;
   readonly flashPeak: number;
   readonly midFlash: number;
+  /** The account summary card's frame: its glow as a shadow against the same through a filter. */
+  readonly summaryCard: number;
 }
 
 export async function comparePainters(browser: Browser): Promise<PainterDifference> {

@@ -214,7 +214,7 @@ async function main(): Promise<void> {
     for (const served of servers) report(served, served.build.label);
     const diff = await comparePainters(browser);
     console.log(
-      `painter largest channel difference ${diff.resting} (flash peak ${diff.flashPeak}, mid-flash ${diff.midFlash})`,
+      `painter largest channel difference ${diff.resting} (flash peak ${diff.flashPeak}, mid-flash ${diff.midFlash}, summary card ${diff.summaryCard})`,
     );
   } finally {
     await browser.close();

@@ -205,6 +205,12 @@ describe('CyberCard', () => {
     expect(view.getByText('账号')).toBeInTheDocument();
     const [ctx] = offscreen;
     expect(ctx.calls.find((c) => c.op === 'fill')?.fillStyle).toBe('rgba(10, 26, 32, 1)');
-    expect(ctx.calls.find((c) => c.lineWidth === 12)?.filter).toBe('blur(6px)');
+    // The inner glow: the 12 px stroke blurred by 6 px (at ratio 1), drawn as its shadow.
+    const glow = ctx.calls.find((c) => c.op === 'stroke' && c.lineWidth === 12)!;
+    expect(glow).toMatchObject({
+      filter: 'none',
+      shadowBlur: 12,
+      shadowColor: 'rgba(74, 217, 246, 0.4)',
+    });
   });
 });

@@ -162,11 +162,12 @@ describe('CyberBorderPainter', () => {
       }
     });
 
-    it('blurs the still layers strip by strip and never over the whole surface', () => {
+    it('blurs the still layers as shadows, strip by strip, never over the whole surface', () => {
       for (const layer of ['shadowWide', 'shadowNarrow', 'restingTop', 'flashTop'] as const) {
         const ctx = new RecordingContext();
         painter.paintLayer(asContext(ctx), surface, layer);
-        const blurred = ctx.calls.filter((c) => c.op !== 'clip' && c.filter !== 'none');
+        expect(ctx.calls.filter((c) => c.filter !== 'none')).toEqual([]);
+        const blurred = ctx.calls.filter((c) => c.op === 'stroke' && c.shadowBlur > 0);
         expect(blurred.length).toBeGreaterThan(0);
         // Each blurred draw sits under a rectangle clip narrower than the box in one direction.
         for (const call of blurred) {

@@ -16,7 +16,7 @@ import type {
   MarqueeConfig,
   TrapezoidConfig,
 } from './border-config';
-import { blurFilter, type Ctx2D, type PaintSurface } from './paint-surface';
+import { paintBlurred, type BlurMethod, type Ctx2D, type PaintSurface } from './paint-surface';
 
 export interface CyberBorderConfigs {
   readonly borderConfig: BorderConfig;
@@ -81,7 +81,9 @@ const GLOW_PIXEL_RATIO = 0.5;
  * animation the same picture comes from cached layers instead: `paintLayer` draws each of
  * `FRAME_LAYERS` once per size at full strength, `layerOpacity` says how strongly each shows
  * for the live values (the breathing and the flash only fade layers in and out), and only the
- * marquee is drawn anew, as small sprites (`paintSprite`) placed where it lies.
+ * marquee is drawn anew, as small sprites (`paintSprite`) placed where it lies. The direct
+ * painting blurs through canvas filters; the layers and sprites draw the same blurs as shadows,
+ * for a fraction of the work.
  */
 export class CyberBorderPainter {
   readonly layers = FRAME_LAYERS;
@@ -126,8 +128,8 @@ export class CyberBorderPainter {
       const o = this._breathOpacity(values.breathValue);
       const color = this._parsed.breathing;
       const ratio = surface.pixelRatio;
-      strokeInside(ctx, outline, toCss(withAlphaOf(color, o)), 10, blurFilter(8, ratio));
-      strokeInside(ctx, outline, toCss(withAlphaOf(color, 0.7 * o)), 5, blurFilter(4, ratio));
+      strokeInside(ctx, outline, toCss(withAlphaOf(color, o)), 10, { sigma: 8, ratio });
+      strokeInside(ctx, outline, toCss(withAlphaOf(color, 0.7 * o)), 5, { sigma: 4, ratio });
     }
     this._drawTop(ctx, surface, outline, f, false);
     if (this.configs.marqueeConfig.enabled) {
@@ -148,24 +150,10 @@ export class CyberBorderPainter {
         return this._drawBackground(ctx, outline);
       case 'shadowWide':
         if (!this.configs.breathingConfig.enabled) return;
-        return strokeInside(
-          ctx,
-          outline,
-          full,
-          10,
-          blurFilter(8, surface.pixelRatio),
-          bands(surface, 10, 8),
-        );
+        return strokeInside(ctx, outline, full, 10, fastBlur(surface, 10, 8));
       case 'shadowNarrow':
         if (!this.configs.breathingConfig.enabled) return;
-        return strokeInside(
-          ctx,
-          outline,
-          full,
-          5,
-          blurFilter(4, surface.pixelRatio),
-          bands(surface, 5, 4),
-        );
+        return strokeInside(ctx, outline, full, 5, fastBlur(surface, 5, 4));
       case 'restingTop':
         return this._drawTop(ctx, surface, outline, 0, true);
       case 'flashTop':
@@ -236,7 +224,7 @@ export class CyberBorderPainter {
     if (!marquee) return;
     if (sprite === 'marqueeGlow') {
       const ratio = spritePixelRatio(sprite, surface);
-      for (const glow of MARQUEE_GLOWS) castMarqueeGlow(ctx, marquee, glow, ratio);
+      for (const glow of MARQUEE_GLOWS) strokeMarqueeGlow(ctx, marquee, glow, ratio, 'shadow');
     } else {
       for (const line of this._marqueeLines(ctx, marquee)) strokeMarquee(ctx, marquee, line);
     }
@@ -304,8 +292,7 @@ export class CyberBorderPainter {
       outline,
       toCss(glow),
       width,
-      blurFilter(sigma, ratio),
-      bounded ? bands(surface, width, sigma) : undefined,
+      bounded ? fastBlur(surface, width, sigma) : { sigma, ratio },
     );
     if (f > 0.1) {
       strokeInside(
@@ -313,8 +300,7 @@ export class CyberBorderPainter {
         outline,
         toCss(withAlphaOf(WHITE, 0.4 * f)),
         0.8,
-        blurFilter(8 * f, ratio),
-        bounded ? bands(surface, 0.8, 8 * f) : undefined,
+        bounded ? fastBlur(surface, 0.8, 8 * f) : { sigma: 8 * f, ratio },
       );
     }
   }
@@ -373,9 +359,8 @@ export class CyberBorderPainter {
   private _drawMarquee(ctx: Ctx2D, surface: PaintSurface, progress: number): void {
     const marquee = this._marquee(surface, progress);
     if (!marquee) return;
-    const ratio = surface.pixelRatio;
-    for (const { width, color, sigma } of MARQUEE_GLOWS) {
-      strokeMarquee(ctx, marquee, { width, style: color }, blurFilter(sigma, ratio));
+    for (const glow of MARQUEE_GLOWS) {
+      strokeMarqueeGlow(ctx, marquee, glow, surface.pixelRatio, 'filter');
     }
     for (const line of this._marqueeLines(ctx, marquee)) strokeMarquee(ctx, marquee, line);
   }
@@ -422,7 +407,6 @@ function strokeMarquee(
   ctx: Ctx2D,
   { outline, span }: Marquee,
   { width, style }: MarqueeStroke,
-  filter?: string,
 ): void {
   ctx.save();
   ctx.beginPath();
@@ -431,48 +415,29 @@ function strokeMarquee(
   ctx.lineJoin = 'round';
   ctx.lineWidth = width;
   ctx.strokeStyle = style;
-  // Left unset when sharp: each assignment parses the filter text anew.
-  if (filter) ctx.filter = filter;
   ctx.stroke();
   ctx.restore();
 }
 
-/** Far enough to the left that a stroke laid there misses any sprite. */
-const SHADOW_THROW = 4096;
-
-/**
- * A blurred stroke of the marquee, drawn as the shadow of the same stroke laid `SHADOW_THROW`
- * to the left, off the canvas. A shadow is a Gaussian blur of the stroke's coverage alone, and
- * costs a fraction of a filter, which blurs a whole layer of colour; it is the same picture.
- */
-function castMarqueeGlow(
+/** One blurred stroke of the marquee, in one colour from end to end. */
+function strokeMarqueeGlow(
   ctx: Ctx2D,
   { outline, span }: Marquee,
   { width, color, sigma }: MarqueeGlow,
   pixelRatio: number,
+  method: BlurMethod,
 ): void {
   ctx.save();
-  ctx.beginPath();
-  buildMarqueePath(
-    {
-      moveTo: (x, y) => ctx.moveTo(x - SHADOW_THROW, y),
-      lineTo: (x, y) => ctx.lineTo(x - SHADOW_THROW, y),
-    },
-    outline,
-    span,
-  );
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.lineWidth = width;
-  // The shadow takes the stroke's coverage times its alpha: opaque here, the colour's own
-  // alpha comes with the shadow.
-  ctx.strokeStyle = '#000';
-  ctx.shadowColor = color;
-  // Shadows ignore the transform: offset and blur are in canvas pixels, and the blur is twice
-  // the standard deviation.
-  ctx.shadowOffsetX = SHADOW_THROW * pixelRatio;
-  ctx.shadowBlur = 2 * sigma * pixelRatio;
-  ctx.stroke();
+  paintBlurred(
+    ctx,
+    method,
+    { color, sigma, pixelRatio },
+    (path) => buildMarqueePath(path, outline, span),
+    'stroke',
+  );
   ctx.restore();
 }
 
@@ -531,19 +496,36 @@ function bands(surface: PaintSurface, width: number, sigma: number): Rect[] {
   ];
 }
 
-/**
- * Strokes the outline clipped to itself, so only the inner half of the stroke shows. With
- * `regions` (disjoint rectangles holding all of it), it is drawn region by region.
- */
+/** A blur as a frame layer draws it. */
+interface InnerBlur {
+  /** Standard deviation in logical pixels. */
+  readonly sigma: number;
+  readonly ratio: number;
+  /** A filter unless told: the direct painting keeps to the plain way. */
+  readonly method?: BlurMethod;
+  /** Disjoint rectangles that hold all of it: drawn region by region. */
+  readonly regions?: readonly Rect[];
+}
+
+/** The cached layers' blur: a shadow, within the bands along the edges. */
+function fastBlur(surface: PaintSurface, width: number, sigma: number): InnerBlur {
+  return {
+    sigma,
+    ratio: surface.pixelRatio,
+    method: 'shadow',
+    regions: bands(surface, width, sigma),
+  };
+}
+
+/** Strokes the outline blurred and clipped to itself, so only the inner half of the stroke shows. */
 function strokeInside(
   ctx: Ctx2D,
   outline: Point[],
   style: string,
   width: number,
-  filter: string,
-  regions?: readonly Rect[],
+  blur: InnerBlur,
 ): void {
-  for (const region of regions ?? [undefined]) {
+  for (const region of blur.regions ?? [undefined]) {
     ctx.save();
     if (region) {
       ctx.beginPath();
@@ -553,10 +535,14 @@ function strokeInside(
     ctx.beginPath();
     tracePolygon(ctx, outline);
     ctx.clip();
-    ctx.strokeStyle = style;
     ctx.lineWidth = width;
-    ctx.filter = filter;
-    ctx.stroke();
+    paintBlurred(
+      ctx,
+      blur.method ?? 'filter',
+      { color: style, sigma: blur.sigma, pixelRatio: blur.ratio },
+      (path) => tracePolygon(path, outline),
+      'stroke',
+    );
     ctx.restore();
   }
 }
@@ -584,8 +570,9 @@ function drawIndicator(
 }
 
 /**
- * A blurred fill that shows only outside the shape, as a halo around it; `bounded` keeps the
- * blur's work to the halo's own reach instead of the whole surface.
+ * A blurred fill that shows only outside the shape, as a halo around it; `bounded` (the cached
+ * layers) keeps the blur's work to the halo's own reach instead of the whole surface, and draws
+ * it as a shadow.
  */
 function fillOuterBlur(
   ctx: Ctx2D,
@@ -604,11 +591,13 @@ function fillOuterBlur(
   ctx.rect(area.x, area.y, area.width, area.height);
   tracePolygon(ctx, shape);
   ctx.clip('evenodd');
-  ctx.beginPath();
-  tracePolygon(ctx, shape);
-  ctx.fillStyle = style;
-  ctx.filter = blurFilter(sigma, surface.pixelRatio);
-  ctx.fill();
+  paintBlurred(
+    ctx,
+    bounded ? 'shadow' : 'filter',
+    { color: style, sigma, pixelRatio: surface.pixelRatio },
+    (path) => tracePolygon(path, shape),
+    'fill',
+  );
   ctx.restore();
 }
 

@@ -3,7 +3,7 @@ import { tracePolygon } from './cell-card-geometry';
 import { cyberCardGeometry, type CyberCardShape } from './cyber-card-geometry';
 import type { Point } from './marquee-utils';
 import type { ArgbHex } from './border-config';
-import { blurFilter, type Ctx2D, type PaintSurface } from './paint-surface';
+import { paintBlurred, type BlurMethod, type Ctx2D, type PaintSurface } from './paint-surface';
 
 export interface CyberCardStyle extends CyberCardShape {
   readonly backgroundColor: ArgbHex;
@@ -13,8 +13,16 @@ export interface CyberCardStyle extends CyberCardShape {
 
 const ACCENT_LIGHT = parseArgb('#DAF6FC');
 
-/** Paints the static summary card frame onto a context set up by `prepareSurface`. */
-export function paintCyberCard(ctx: Ctx2D, surface: PaintSurface, style: CyberCardStyle): void {
+/**
+ * Paints the static summary card frame onto a context set up by `prepareSurface`; its glow is
+ * drawn as a shadow unless `blur` asks for the filter.
+ */
+export function paintCyberCard(
+  ctx: Ctx2D,
+  surface: PaintSurface,
+  style: CyberCardStyle,
+  blur: BlurMethod = 'shadow',
+): void {
   if (!(surface.width > 0 && surface.height > 0)) return;
   const g = cyberCardGeometry(surface, style);
   const border = parseArgb(style.borderColor);
@@ -26,10 +34,14 @@ export function paintCyberCard(ctx: Ctx2D, surface: PaintSurface, style: CyberCa
   ctx.fill();
   // Clipped to the outline, only the inner half of the blurred stroke shows: an inner glow.
   ctx.clip();
-  ctx.strokeStyle = toCss(parseArgb(style.glowColor));
   ctx.lineWidth = 12;
-  ctx.filter = blurFilter(6, surface.pixelRatio);
-  ctx.stroke();
+  paintBlurred(
+    ctx,
+    blur,
+    { color: toCss(parseArgb(style.glowColor)), sigma: 6, pixelRatio: surface.pixelRatio },
+    (path) => tracePolygon(path, g.outline),
+    'stroke',
+  );
   ctx.restore();
 
   ctx.save();

@@ -3,6 +3,8 @@
  * device pixel ratio, and the bleed around the box that lets glows spill past its edges) and
  * offscreen layers for the parts of a frame that do not change between frames.
  */
+import type { PathSink } from './marquee-utils';
+
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
 
@@ -81,6 +83,54 @@ export function deviceSize(surface: PaintSurface): { width: number; height: numb
  */
 export function blurFilter(sigma: number, pixelRatio: number): string {
   return sigma > 0 ? `blur(${sigma * pixelRatio}px)` : 'none';
+}
+
+/**
+ * How a painter blurs a shape: through a canvas filter, which blurs everything the shape paints
+ * as one layer of colour, or as the shape's shadow, a blur of its coverage alone. For a shape of
+ * one colour the two are the same picture; the shadow costs a fraction of the filter.
+ */
+export type BlurMethod = 'filter' | 'shadow';
+
+/** Far enough to the left that a shape laid there misses the canvas: only its shadow lands. */
+const SHADOW_THROW = 4096;
+
+/**
+ * Paints the Gaussian blur, of standard deviation `sigma` logical pixels, of the path `trace`
+ * lays onto the sink it is given, filled or stroked in `color` with the stroke settings and clip
+ * `ctx` already has.
+ */
+export function paintBlurred(
+  ctx: Ctx2D,
+  method: BlurMethod,
+  { color, sigma, pixelRatio }: { color: string; sigma: number; pixelRatio: number },
+  trace: (path: PathSink & { closePath(): void }) => void,
+  paint: 'fill' | 'stroke',
+): void {
+  ctx.save();
+  ctx.beginPath();
+  if (method === 'filter') {
+    trace(ctx);
+    ctx.fillStyle = ctx.strokeStyle = color;
+    ctx.filter = blurFilter(sigma, pixelRatio);
+  } else {
+    trace({
+      moveTo: (x, y) => ctx.moveTo(x - SHADOW_THROW, y),
+      lineTo: (x, y) => ctx.lineTo(x - SHADOW_THROW, y),
+      closePath: () => ctx.closePath(),
+    });
+    // The shadow takes the shape's coverage times its alpha: opaque here, the colour's own
+    // alpha comes with the shadow.
+    ctx.fillStyle = ctx.strokeStyle = '#000';
+    ctx.shadowColor = color;
+    // Shadows ignore the transform: offset and blur are in canvas pixels, and the blur is twice
+    // the standard deviation.
+    ctx.shadowOffsetX = SHADOW_THROW * pixelRatio;
+    ctx.shadowBlur = 2 * sigma * pixelRatio;
+  }
+  if (paint === 'fill') ctx.fill();
+  else ctx.stroke();
+  ctx.restore();
 }
 
 export function surfaceKey(surface: PaintSurface): string {
