@@ -99,6 +99,20 @@ describe('CellCard', () => {
     view.unmount();
   });
 
+  it('shows its first picture without the marquee, which joins from the next frame', async () => {
+    withCanvas();
+    const view = render(<CellCard content={null} />);
+    // The size report painted the full-strength layers at once.
+    expect(offscreen).toHaveLength(2);
+    const line = view.container.querySelector<HTMLCanvasElement>(
+      'canvas[data-frame-sprite="marqueeLine"]',
+    )!;
+    expect(contexts.get(line)?.painted() ?? []).toEqual([]);
+    await frames(1);
+    expect(sprite(view.container, 'marqueeLine').painted().length).toBeGreaterThan(0);
+    view.unmount();
+  });
+
   it('runs its marquee only once its full-strength layers are in', async () => {
     withCanvas();
     // Still layers that cannot be handed over: the frame has no picture, so no marquee either.
@@ -162,6 +176,54 @@ describe('CellCard', () => {
       view.unmount();
     },
   );
+
+  it('reads where every card lies before any card paints, when their sizes come together', () => {
+    withCanvas();
+    // The browser reports every observer's boxes laid out in a frame, observer by observer.
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly _targets: Element[] = [];
+        constructor(callback: ResizeObserverCallback) {
+          reports.push(() => {
+            const box = { inlineSize: 320, blockSize: 400 };
+            const entries = this._targets.map((target) => ({ target, borderBoxSize: [box] }));
+            if (entries.length > 0)
+              callback(entries as unknown as ResizeObserverEntry[], this as never);
+          });
+        }
+        observe(target: Element) {
+          this._targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const reads: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      reads.push(offscreen.length);
+      return new DOMRect(0, 0, 320, 400);
+    });
+    const view = render(
+      <>
+        <CellCard content={null} />
+        <CellCard content={null} />
+      </>,
+    );
+    act(() => reports.forEach((report) => report()));
+    // Both places read on the layout as it was made, before the first layer was painted.
+    expect(reads).toEqual([0, 0]);
+    expect(offscreen.length).toBeGreaterThan(0);
+    view.unmount();
+  });
 
   it('flashes up and back down through its key, and a second call restarts from 0', async () => {
     withCanvas();

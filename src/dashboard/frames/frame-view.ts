@@ -38,9 +38,7 @@ export function useFrameView(
     const observesIntersection = typeof IntersectionObserver === 'function';
     let intersectionReported = false;
     if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver((entries) => {
-        const size = entries[entries.length - 1]?.borderBoxSize?.[0];
-        if (!size) return;
+      const stop = observeSize(box, (size) => {
         // The border box before transforms: a page sliding in keeps its frame's resolution. Its
         // first report comes after layout, so the frame never forces one.
         const pixelRatio = Math.min(window.devicePixelRatio || 1, FRAME_PIXEL_RATIO_LIMIT);
@@ -53,7 +51,7 @@ export function useFrameView(
           previous.pixelRatio === pixelRatio &&
           previous.bleed === bleed
         ) {
-          return;
+          return undefined;
         }
         view.current.surface = { width, height, pixelRatio, bleed };
         // The first report of the intersection observer comes in a task after this frame. Until
@@ -61,10 +59,9 @@ export function useFrameView(
         // in view paints in the same frame that first shows its card.
         if (observesIntersection && !intersectionReported)
           view.current.visible = inViewport(element);
-        onChangeRef.current(true);
+        return () => onChangeRef.current(true);
       });
-      observer.observe(box);
-      cleanups.push(() => observer.disconnect());
+      cleanups.push(stop);
     }
     if (observesIntersection) {
       const observer = new IntersectionObserver((entries) => {
@@ -79,6 +76,48 @@ export function useFrameView(
     }
     return () => cleanups.forEach((cleanup) => cleanup());
   }, [elementRef, bleed, view]);
+}
+
+/** Reads a frame's new size; what it gives back (its paint) runs once every frame has read. */
+type SizeReader = (size: ResizeObserverSize) => (() => void) | undefined;
+
+const sizeReaders = new Map<Element, Set<SizeReader>>();
+let sizeObserver: ResizeObserver | undefined;
+
+/**
+ * One resize observer for every frame, so all the frames laid out in one go report together:
+ * each judges its place from the layout first, and only then do they paint. A paint changes
+ * the layout (a layer shown, a sprite sized), and a frame reading it after another's paint
+ * would force the whole page to be laid out again.
+ */
+function observeSize(box: Element, read: SizeReader): () => void {
+  sizeObserver ??= new ResizeObserver((entries) => {
+    const paints: (() => void)[] = [];
+    for (const entry of entries) {
+      const size = entry.borderBoxSize?.[0];
+      if (!size) continue;
+      for (const reader of sizeReaders.get(entry.target) ?? []) {
+        const paint = reader(size);
+        if (paint) paints.push(paint);
+      }
+    }
+    for (const paint of paints) paint();
+  });
+  const readers = sizeReaders.get(box) ?? new Set();
+  sizeReaders.set(box, readers);
+  readers.add(read);
+  sizeObserver.observe(box);
+  return () => {
+    readers.delete(read);
+    if (readers.size > 0) return;
+    sizeReaders.delete(box);
+    sizeObserver?.unobserve(box);
+    // Let go of it with the last frame: a page with no frames keeps no observer.
+    if (sizeReaders.size === 0) {
+      sizeObserver?.disconnect();
+      sizeObserver = undefined;
+    }
+  };
 }
 
 function inViewport(element: HTMLElement): boolean {

@@ -102,6 +102,11 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
     // drawn; the others only tint it and follow one a frame (the topmost first). Whatever is
     // painted waits for this frame's turn, so the cards on screen appear one frame after another.
     const solid = due.filter((i) => opacities[i] >= 1);
+    // The marquee runs over a frame, not ahead of it: until the frame's full-strength layers are
+    // in, the sprites wait (and the first frames of a page spend nothing on cards still waiting
+    // for their turn to paint). They start in the frame after those layers: the frame that
+    // paints a card's picture has enough to do.
+    const framed = solid.length === 0;
     if (due.length > 0 && stillPaintTurns.claim(state.current, solid.length > 0)) {
       const painting = solid.length > 0 ? solid : due.slice(-1);
       for (const i of painting.reverse()) {
@@ -126,10 +131,6 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
         layer.opacity = opacity;
       }
     });
-    // The marquee runs over a frame, not ahead of it: until the frame's full-strength layers are
-    // in, the sprites wait (and the first frames of a page spend nothing on cards still waiting
-    // for their turn to paint).
-    const framed = p.layers.every((_, i) => opacities[i] < 1 || layers[i]?.paintedFor === surface);
     p.sprites.forEach((name, i) => {
       const canvas = spriteRefs.current[i];
       if (!canvas) return;
