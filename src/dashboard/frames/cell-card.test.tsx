@@ -177,6 +177,51 @@ describe('CellCard', () => {
     },
   );
 
+  it('draws no marquee while it runs along the part of a card below the fold', async () => {
+    withCanvas();
+    const observers: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const view = render(<CellCard content={null} />);
+    // The frame (the 320 × 400 box and its 24 px bleed) has only its top 40 px on screen.
+    const frame = new DOMRect(0, 800, 368, 448);
+    const entry = {
+      isIntersecting: true,
+      boundingClientRect: frame,
+      intersectionRect: new DOMRect(0, 800, 368, 40),
+    } as unknown as IntersectionObserverEntry;
+    act(() => observers.forEach((report) => report([entry], {} as IntersectionObserver)));
+    const canvas = view.container.querySelector<HTMLCanvasElement>(
+      'canvas[data-frame-sprite="marqueeLine"]',
+    )!;
+    // In box pixels the part on screen ends at 40 − 24, and a report's step (448 / 20) more.
+    const shownBottom = 16 + 448 / 20;
+    let drawn = 0;
+    let skipped = 0;
+    for (let t = 0; t < 5000; t += 48) {
+      contexts.get(canvas)?.reset();
+      await frames(3);
+      if ((contexts.get(canvas)?.painted().length ?? 0) === 0) {
+        skipped++;
+        continue;
+      }
+      drawn++;
+      const top = Number(/translate\([-\d.]+px, ([-\d.]+)px\)/.exec(canvas.style.transform)![1]);
+      expect(top).toBeLessThan(shownBottom);
+    }
+    expect(drawn).toBeGreaterThan(0);
+    expect(skipped).toBeGreaterThan(drawn);
+    view.unmount();
+  });
+
   it('reads where every card lies before any card paints, when their sizes come together', () => {
     withCanvas();
     // The browser reports every observer's boxes laid out in a frame, observer by observer.

@@ -6,18 +6,10 @@ import {
   type CSSProperties,
   type Ref,
 } from 'react';
-import { useFrameView } from './frame-view';
+import { useFrameView, type FrameRect } from './frame-view';
 import type { Ctx2D, PaintSurface } from './paint-surface';
 import { stillPaintTurns } from './paint-turn';
 import { paintStill } from './still-bitmap';
-
-/** A rectangle in logical pixels of the painted box. */
-export interface FrameRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /**
  * A frame drawn as stacked canvases: still layers painted once per size whose strength changes
@@ -81,6 +73,7 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   const state = useRef<{
     surface?: PaintSurface;
     visible: boolean;
+    onScreen?: FrameRect;
     layers: LayerState[];
     sprites: SpriteState[];
     // Where visibility can be observed, nothing paints before it is known: cards below the
@@ -90,7 +83,7 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   const currentRef = useRef(current);
 
   const show = useCallback((values: Values) => {
-    const { surface, visible, layers, sprites } = state.current;
+    const { surface, visible, onScreen, layers, sprites } = state.current;
     if (!surface || !visible || surface.width <= 0 || surface.height <= 0) return;
     const p = painterRef.current;
     const opacities = p.layers.map((name) => p.layerOpacity(name, values));
@@ -150,7 +143,9 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       if (sprite.ctx === undefined) sprite.ctx = canvas.getContext('2d');
       const ctx = sprite.ctx;
       if (!ctx) return;
-      const at = framed ? p.spriteBounds(name, surface, values) : undefined;
+      // A sprite wholly off screen (the marquee of a card half below the fold) is not drawn.
+      const bounds = framed ? p.spriteBounds(name, surface, values) : undefined;
+      const at = bounds && (!onScreen || overlaps(bounds, onScreen)) ? bounds : undefined;
       if (!at && !sprite.drawn) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -218,4 +213,8 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       ))}
     </div>
   );
+}
+
+function overlaps(a: FrameRect, b: FrameRect): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
