@@ -42,6 +42,23 @@ function withCanvas() {
   );
 }
 
+/** An intersection observer that reports only when told; gives what tells it. */
+function stubIntersectionObserver(): (entry: IntersectionObserverEntry) => void {
+  const observers: IntersectionObserverCallback[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: IntersectionObserverCallback) {
+        observers.push(callback);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return (entry) =>
+    act(() => observers.forEach((report) => report([entry], {} as IntersectionObserver)));
+}
+
 const frames = (n: number) => act(() => vi.advanceTimersByTimeAsync(16 * n));
 
 const layerCanvas = (root: HTMLElement, name: string) =>
@@ -138,17 +155,7 @@ describe('CellCard', () => {
     'judges its first sight from the layout while the intersection report is due: %s',
     async (_, top, solidLayers) => {
       withCanvas();
-      const observers: IntersectionObserverCallback[] = [];
-      vi.stubGlobal(
-        'IntersectionObserver',
-        class {
-          constructor(callback: IntersectionObserverCallback) {
-            observers.push(callback);
-          }
-          observe() {}
-          disconnect() {}
-        },
-      );
+      const reportSight = stubIntersectionObserver();
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
         new DOMRect(0, top, 320, 400),
       );
@@ -162,11 +169,7 @@ describe('CellCard', () => {
 
       // The report that follows has the last word: out of view, nothing more is painted.
       const report = (isIntersecting: boolean) =>
-        act(() =>
-          observers.forEach((callback) =>
-            callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver),
-          ),
-        );
+        reportSight({ isIntersecting } as IntersectionObserverEntry);
       report(false);
       await frames(4);
       expect(offscreen).toHaveLength(solidLayers);
@@ -179,17 +182,7 @@ describe('CellCard', () => {
 
   it('draws no marquee while it runs along the part of a card below the fold', async () => {
     withCanvas();
-    const observers: IntersectionObserverCallback[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: IntersectionObserverCallback) {
-          observers.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const reportSight = stubIntersectionObserver();
     const view = render(<CellCard content={null} />);
     // The frame (the 320 × 400 box and its 24 px bleed) has only its top 40 px on screen.
     const frame = new DOMRect(0, 800, 368, 448);
@@ -198,7 +191,7 @@ describe('CellCard', () => {
       boundingClientRect: frame,
       intersectionRect: new DOMRect(0, 800, 368, 40),
     } as unknown as IntersectionObserverEntry;
-    act(() => observers.forEach((report) => report([entry], {} as IntersectionObserver)));
+    reportSight(entry);
     const canvas = view.container.querySelector<HTMLCanvasElement>(
       'canvas[data-frame-sprite="marqueeLine"]',
     )!;
@@ -245,13 +238,7 @@ describe('CellCard', () => {
         disconnect() {}
       },
     );
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
+    stubIntersectionObserver();
     const reads: number[] = [];
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
       reads.push(offscreen.length);

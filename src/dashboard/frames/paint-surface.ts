@@ -98,7 +98,7 @@ const SHADOW_THROW = 4096;
 /**
  * Paints the Gaussian blur, of standard deviation `sigma` logical pixels, of the path `trace`
  * lays onto the sink it is given, filled or stroked in `color` with the stroke settings and clip
- * `ctx` already has.
+ * `ctx` already has. `pixelRatio` is the scale of `ctx`'s transform: canvas pixels per unit.
  */
 export function paintBlurred(
   ctx: Ctx2D,
