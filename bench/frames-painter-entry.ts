@@ -12,7 +12,10 @@ import {
   MarqueeConfig,
   TrapezoidConfig,
 } from '../src/dashboard/frames/border-config';
-import { paintCyberCard, type CyberCardStyle } from '../src/dashboard/frames/cyber-card-painter';
+import {
+  DEFAULT_CYBER_CARD_STYLE,
+  paintCyberCard,
+} from '../src/dashboard/frames/cyber-card-painter';
 import {
   prepareSurface,
   deviceSize,
@@ -27,17 +30,17 @@ const configs = {
   breathingConfig: new BreathingEffectConfig(),
 };
 
-function canvas(on: PaintSurface = surface): CanvasRenderingContext2D {
-  const { width, height } = deviceSize(on);
+function blank({ width, height }: { width: number; height: number }): CanvasRenderingContext2D {
   const c = Object.assign(document.createElement('canvas'), { width, height });
   return c.getContext('2d', { willReadFrequently: true })!;
 }
 
+function canvas(on: PaintSurface = surface): CanvasRenderingContext2D {
+  return blank(deviceSize(on));
+}
+
 function overBlack(picture: CanvasRenderingContext2D): Uint8ClampedArray {
-  const { width, height } = picture.canvas;
-  const out = Object.assign(document.createElement('canvas'), { width, height }).getContext('2d', {
-    willReadFrequently: true,
-  })!;
+  const out = blank(picture.canvas);
   out.fillStyle = '#000';
   out.fillRect(0, 0, out.canvas.width, out.canvas.height);
   out.drawImage(picture.canvas, 0, 0);
@@ -92,21 +95,12 @@ function largestDifference(values: CyberBorderValues): number {
 
 // The account summary card's frame, as the dashboard draws it (its glow a shadow) and with its
 // glow through a filter.
-const summaryStyle: CyberCardStyle = {
-  accentLength: 12,
-  cornerCut: 11,
-  bracketLength: 10,
-  backgroundColor: '#0A1A20',
-  borderColor: '#4AD9F6',
-  glowColor: '#664AD9F6',
-};
-
 const summarySurface: PaintSurface = { width: 358, height: 212, pixelRatio: 2, bleed: 4 };
 
 function summaryCard(blur: 'filter' | 'shadow'): Uint8ClampedArray {
   const ctx = canvas(summarySurface);
   prepareSurface(ctx, summarySurface);
-  paintCyberCard(ctx, summarySurface, summaryStyle, blur);
+  paintCyberCard(ctx, summarySurface, DEFAULT_CYBER_CARD_STYLE, blur);
   return overBlack(ctx);
 }
 

@@ -5,7 +5,11 @@ import { Curves, useAnimationController } from '../../ui/animation';
 import { useIsShownRoute } from '../../ui/navigation';
 import { useLifetime } from '../../ui/lifetime';
 import { marqueeProgressAt } from './cell-card-geometry';
-import { paintCyberCard, type CyberCardStyle } from './cyber-card-painter';
+import {
+  DEFAULT_CYBER_CARD_STYLE,
+  paintCyberCard,
+  type CyberCardStyle,
+} from './cyber-card-painter';
 import { CyberBorderPainter, type CyberBorderValues } from './cyber-border-painter';
 import { FrameCanvas } from './frame-canvas';
 import { LayeredFrame, type LayeredFrameHandle } from './layered-frame';
@@ -154,12 +158,12 @@ export interface CyberCardProps {
 /** The static frame of the account summary card; painted again only when its size changes. */
 export function CyberCard({
   children,
-  accentLength = 12,
-  cornerCut = 11,
-  bracketLength = 10,
-  backgroundColor = '#0A1A20',
-  borderColor = '#4AD9F6',
-  glowColor = '#664AD9F6',
+  accentLength = DEFAULT_CYBER_CARD_STYLE.accentLength,
+  cornerCut = DEFAULT_CYBER_CARD_STYLE.cornerCut,
+  bracketLength = DEFAULT_CYBER_CARD_STYLE.bracketLength,
+  backgroundColor = DEFAULT_CYBER_CARD_STYLE.backgroundColor,
+  borderColor = DEFAULT_CYBER_CARD_STYLE.borderColor,
+  glowColor = DEFAULT_CYBER_CARD_STYLE.glowColor,
 }: CyberCardProps) {
   const style = useMemo<CyberCardStyle>(
     () => ({ accentLength, cornerCut, bracketLength, backgroundColor, borderColor, glowColor }),

@@ -11,6 +11,16 @@ export interface CyberCardStyle extends CyberCardShape {
   readonly glowColor: ArgbHex;
 }
 
+/** The summary card's look unless told otherwise. */
+export const DEFAULT_CYBER_CARD_STYLE: CyberCardStyle = Object.freeze({
+  accentLength: 12,
+  cornerCut: 11,
+  bracketLength: 10,
+  backgroundColor: '#0A1A20',
+  borderColor: '#4AD9F6',
+  glowColor: '#664AD9F6',
+});
+
 const ACCENT_LIGHT = parseArgb('#DAF6FC');
 
 /**

@@ -6,7 +6,7 @@ import {
   type CSSProperties,
   type Ref,
 } from 'react';
-import { useFrameView, type FrameRect } from './frame-view';
+import { useFrameView, type FrameRect, type FrameView } from './frame-view';
 import type { Ctx2D, PaintSurface } from './paint-surface';
 import { stillPaintTurns } from './paint-turn';
 import { paintStill } from './still-bitmap';
@@ -70,15 +70,13 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   const layerRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const spriteRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const boxRef = useRef<HTMLDivElement>(null);
-  const state = useRef<{
-    surface?: PaintSurface;
-    visible: boolean;
-    onScreen?: FrameRect;
-    layers: LayerState[];
-    sprites: SpriteState[];
-    // Where visibility can be observed, nothing paints before it is known: cards below the
-    // fold wait until they are scrolled to.
-  }>({ visible: typeof IntersectionObserver !== 'function', layers: [], sprites: [] });
+  // Where visibility can be observed, nothing paints before it is known: cards below the fold
+  // wait until they are scrolled to.
+  const state = useRef<FrameView & { layers: LayerState[]; sprites: SpriteState[] }>({
+    visible: typeof IntersectionObserver !== 'function',
+    layers: [],
+    sprites: [],
+  });
   const painterRef = useRef(painter);
   const currentRef = useRef(current);
 
