@@ -1,9 +1,9 @@
 // Request bodies: one RSA block under the request public key, in Base64. Answers: Base64 of
-// 256-byte RSA blocks under the response key pair. Answers are decrypted in Web Workers (about
-// 5 ms a block), so a reload of the dashboard never blocks a frame for long; a long answer
-// is shared out in runs of whole blocks over a few workers, which turns the dashboard's first
-// answer (some 45 blocks) around in a third of the time. The workers are started at the first
-// encrypted request, so their loading is over before the first long answer.
+// 256-byte RSA blocks under the response key pair. Answers are decrypted in Web Workers (a few
+// ms a block), so a reload of the dashboard never blocks a frame for long; a long answer is
+// shared out in runs of whole blocks over a few workers (see `rsaWorkerPoolSize`), which turns
+// the dashboard's first answer around in a fraction of the time. The workers are started at the
+// first encrypted request, so their loading is over before the first long answer.
 import {
   concatBytes,
   decryptPkcs1Blocks,

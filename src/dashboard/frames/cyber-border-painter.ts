@@ -16,7 +16,13 @@ import type {
   MarqueeConfig,
   TrapezoidConfig,
 } from './border-config';
-import { paintBlurred, type BlurMethod, type Ctx2D, type PaintSurface } from './paint-surface';
+import {
+  paintBlurred,
+  type BlurMethod,
+  type Ctx2D,
+  type PaintSurface,
+  type Rect,
+} from './paint-surface';
 
 export interface CyberBorderConfigs {
   readonly borderConfig: BorderConfig;
@@ -56,14 +62,6 @@ export const FRAME_LAYERS = [
   'flashTop',
 ] as const;
 export type FrameLayer = (typeof FRAME_LAYERS)[number];
-
-/** A rectangle in logical pixels of the painted box. */
-export interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /**
  * A blur reaches this many sigmas before what it adds rounds to nothing in 8 bits, so a blurred
@@ -127,9 +125,9 @@ export class CyberBorderPainter {
     if (this.configs.breathingConfig.enabled) {
       const o = this._breathOpacity(values.breathValue);
       const color = this._parsed.breathing;
-      const ratio = surface.pixelRatio;
-      strokeInside(ctx, outline, toCss(withAlphaOf(color, o)), 10, { sigma: 8, ratio });
-      strokeInside(ctx, outline, toCss(withAlphaOf(color, 0.7 * o)), 5, { sigma: 4, ratio });
+      const { pixelRatio } = surface;
+      strokeInside(ctx, outline, toCss(withAlphaOf(color, o)), 10, { sigma: 8, pixelRatio });
+      strokeInside(ctx, outline, toCss(withAlphaOf(color, 0.7 * o)), 5, { sigma: 4, pixelRatio });
     }
     this._drawTop(ctx, surface, outline, f, false);
     if (this.configs.marqueeConfig.enabled) {
@@ -282,7 +280,7 @@ export class CyberBorderPainter {
     f: number,
     bounded: boolean,
   ): void {
-    const ratio = surface.pixelRatio;
+    const { pixelRatio } = surface;
     const glowOpacity = this.configs.borderConfig.glowOpacity;
     const glow = withAlphaOf(this._parsed.border, Math.min(1, glowOpacity * (1 + 2 * f)));
     const width = 6 + 4 * f;
@@ -292,7 +290,7 @@ export class CyberBorderPainter {
       outline,
       toCss(glow),
       width,
-      bounded ? fastBlur(surface, width, sigma) : { sigma, ratio },
+      bounded ? fastBlur(surface, width, sigma) : { sigma, pixelRatio },
     );
     if (f > 0.1) {
       strokeInside(
@@ -300,7 +298,7 @@ export class CyberBorderPainter {
         outline,
         toCss(withAlphaOf(WHITE, 0.4 * f)),
         0.8,
-        bounded ? fastBlur(surface, 0.8, 8 * f) : { sigma: 8 * f, ratio },
+        bounded ? fastBlur(surface, 0.8, 8 * f) : { sigma: 8 * f, pixelRatio },
       );
     }
   }
@@ -500,7 +498,7 @@ function bands(surface: PaintSurface, width: number, sigma: number): Rect[] {
 interface InnerBlur {
   /** Standard deviation in logical pixels. */
   readonly sigma: number;
-  readonly ratio: number;
+  readonly pixelRatio: number;
   /** A filter unless told: the direct painting keeps to the plain way. */
   readonly method?: BlurMethod;
   /** Disjoint rectangles that hold all of it: drawn region by region. */
@@ -511,7 +509,7 @@ interface InnerBlur {
 function fastBlur(surface: PaintSurface, width: number, sigma: number): InnerBlur {
   return {
     sigma,
-    ratio: surface.pixelRatio,
+    pixelRatio: surface.pixelRatio,
     method: 'shadow',
     regions: bands(surface, width, sigma),
   };
@@ -539,7 +537,7 @@ function strokeInside(
     paintBlurred(
       ctx,
       blur.method ?? 'filter',
-      { color: style, sigma: blur.sigma, pixelRatio: blur.ratio },
+      { color: style, sigma: blur.sigma, pixelRatio: blur.pixelRatio },
       (path) => tracePolygon(path, outline),
       'stroke',
     );

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { PaintSurface } from './paint-surface';
+import type { PaintSurface, Rect } from './paint-surface';
 import { viewportSize } from '../../ui/viewport';
 
 /** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
@@ -13,15 +13,7 @@ export interface FrameView {
    * The part of the painted box on screen at the last intersection report, in the box's logical
    * pixels (the bleed lies at negative places); undefined while unknown, when all of it counts.
    */
-  onScreen?: FrameRect;
-}
-
-/** A rectangle in logical pixels of the painted box. */
-export interface FrameRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
+  onScreen?: Rect;
 }
 
 // The on-screen part is reported each time another twentieth of the frame comes into view.
@@ -104,7 +96,7 @@ export function useFrameView(
  * bleed). Between reports a scroll may bring up to one step more into view, so the part is
  * taken that much larger on every side.
  */
-function onScreenPart(entry: IntersectionObserverEntry, bleed: number): FrameRect | undefined {
+function onScreenPart(entry: IntersectionObserverEntry, bleed: number): Rect | undefined {
   const shown = entry.intersectionRect;
   const frame = entry.boundingClientRect;
   if (!shown || !frame || !(frame.width > 0 && frame.height > 0)) return undefined;

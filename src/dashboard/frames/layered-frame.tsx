@@ -6,8 +6,8 @@ import {
   type CSSProperties,
   type Ref,
 } from 'react';
-import { useFrameView, type FrameRect, type FrameView } from './frame-view';
-import type { Ctx2D, PaintSurface } from './paint-surface';
+import { useFrameView, type FrameView } from './frame-view';
+import type { Ctx2D, PaintSurface, Rect } from './paint-surface';
 import { stillPaintTurns } from './paint-turn';
 import { paintStill } from './still-bitmap';
 
@@ -21,7 +21,7 @@ export interface LayeredPainter<Values, Layer extends string, Sprite extends str
   paintLayer(ctx: Ctx2D, surface: PaintSurface, layer: Layer): void;
   layerOpacity(layer: Layer, values: Values): number;
   /** Its bounds at `values`, on whole pixels of its own resolution; undefined: not drawn. */
-  spriteBounds(sprite: Sprite, surface: PaintSurface, values: Values): FrameRect | undefined;
+  spriteBounds(sprite: Sprite, surface: PaintSurface, values: Values): Rect | undefined;
   spriteMaxSize(sprite: Sprite, surface: PaintSurface): { width: number; height: number };
   /** Canvas pixels per logical pixel of the sprite. */
   spritePixelRatio(sprite: Sprite, surface: PaintSurface): number;
@@ -213,6 +213,6 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   );
 }
 
-function overlaps(a: FrameRect, b: FrameRect): boolean {
+function overlaps(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }

@@ -18,6 +18,14 @@ export interface PaintSurface {
   readonly bleed: number;
 }
 
+/** A rectangle in logical pixels of the painted box. */
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Layer {
   readonly canvas: LayerCanvas;
   readonly ctx: Ctx2D;
