@@ -17,6 +17,7 @@ import {
   paintCyberCard,
 } from '../src/dashboard/frames/cyber-card-painter';
 import {
+  fillBackdrop,
   prepareSurface,
   deviceSize,
   type PaintSurface,
@@ -66,6 +67,13 @@ const layers = new Map(
 
 function layered(values: CyberBorderValues): Uint8ClampedArray {
   const stack = canvas();
+  // The fill under the layers, which the page draws as a clipped box.
+  const backdrop = fast.backdrop(surface);
+  if (backdrop) {
+    prepareSurface(stack, surface);
+    fillBackdrop(stack, backdrop);
+    stack.setTransform(1, 0, 0, 1, 0, 0);
+  }
   for (const name of fast.layers) {
     stack.globalAlpha = fast.layerOpacity(name, values);
     stack.drawImage(layers.get(name)!.canvas, 0, 0);

@@ -2,7 +2,14 @@ import { act, render } from '@testing-library/react';
 import { createAnchorKey } from '../../ui/anchor-key';
 import { frameClock } from '../../ui/animation';
 import { CellCard, CyberCard, type CellCardHandle } from './cell-card';
-import { BorderConfig } from './border-config';
+import {
+  BorderConfig,
+  BreathingEffectConfig,
+  MarqueeConfig,
+  TrapezoidConfig,
+} from './border-config';
+import { CyberBorderPainter } from './cyber-border-painter';
+import { backdropClipPath } from './paint-surface';
 import { RecordingContext } from './testing-context';
 import { stubResizeObserver } from './testing-resize-observer';
 
@@ -95,8 +102,8 @@ describe('CellCard', () => {
     withCanvas();
     const view = render(<CellCard content={null} />);
     await frames(4);
-    // Background and resting top at once, the two shadows one a frame; no flash layer yet.
-    expect(offscreen).toHaveLength(4);
+    // The resting top at once, the two shadows one a frame; no flash layer yet.
+    expect(offscreen).toHaveLength(3);
     expect(offscreen.every((layer) => layer.painted().length > 0)).toBe(true);
     const glow = sprite(view.container, 'marqueeGlow');
     const line = sprite(view.container, 'marqueeLine');
@@ -105,9 +112,8 @@ describe('CellCard', () => {
     line.reset();
 
     await frames(30);
-    expect(offscreen).toHaveLength(4);
+    expect(offscreen).toHaveLength(3);
     expect(opacityOf(view.container, 'shadowWide')).toBeGreaterThan(breath);
-    expect(opacityOf(view.container, 'background')).toBe(1);
     // Every frame strokes the two glows and the two bright lines once more; the glows blur as
     // shadows, never through a filter over the sprite.
     expect(glow.painted().length).toBeGreaterThanOrEqual(2 * 30);
@@ -119,14 +125,39 @@ describe('CellCard', () => {
   it('shows its first picture without the marquee, which joins from the next frame', async () => {
     withCanvas();
     const view = render(<CellCard content={null} />);
-    // The size report painted the full-strength layers at once.
-    expect(offscreen).toHaveLength(2);
+    // The size report painted the full-strength layer at once.
+    expect(offscreen).toHaveLength(1);
     const line = view.container.querySelector<HTMLCanvasElement>(
       'canvas[data-frame-sprite="marqueeLine"]',
     )!;
     expect(contexts.get(line)?.painted() ?? []).toEqual([]);
     await frames(1);
     expect(sprite(view.container, 'marqueeLine').painted().length).toBeGreaterThan(0);
+    view.unmount();
+  });
+
+  it.each([
+    ['lays its fill under the layers as a box clipped to the outline', true],
+    ['lays no fill when the frame has no background', false],
+  ])('%s', (_, showBackground) => {
+    withCanvas();
+    const borderConfig = new BorderConfig({ showBackground });
+    const view = render(<CellCard content={null} borderConfig={borderConfig} />);
+    const backdrop = view.container.querySelector<HTMLElement>('[data-frame-backdrop]')!;
+    const expected = new CyberBorderPainter({
+      borderConfig,
+      trapezoidConfig: new TrapezoidConfig(),
+      marqueeConfig: new MarqueeConfig(),
+      breathingConfig: new BreathingEffectConfig(),
+    }).backdrop({ width: 320, height: 400, pixelRatio: 1, bleed: 24 });
+    if (!expected) {
+      expect(backdrop.style.display).toBe('none');
+    } else {
+      expect(backdrop.style.display).toBe('');
+      expect(backdrop.style.clipPath).toBe(backdropClipPath(expected));
+      expect(backdrop.style.clipPath).toMatch(/^polygon\(/);
+      expect(backdrop.style.background).not.toBe('');
+    }
     view.unmount();
   });
 
@@ -145,11 +176,15 @@ describe('CellCard', () => {
     const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-frame-sprite]')!;
     expect(contexts.get(canvas)?.painted() ?? []).toEqual([]);
     expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    // Nor its fill: the card never shows half a frame.
+    expect(view.container.querySelector<HTMLElement>('[data-frame-backdrop]')!.style.display).toBe(
+      'none',
+    );
     view.unmount();
   });
 
   it.each([
-    ['in view', 0, 2],
+    ['in view', 0, 1],
     ['below the fold', 2000, 0],
   ])(
     'judges its first sight from the layout while the intersection report is due: %s',
@@ -175,7 +210,7 @@ describe('CellCard', () => {
       expect(offscreen).toHaveLength(solidLayers);
       report(true);
       await frames(4);
-      expect(offscreen.length).toBeGreaterThanOrEqual(4);
+      expect(offscreen.length).toBeGreaterThanOrEqual(3);
       view.unmount();
     },
   );
@@ -269,7 +304,7 @@ describe('CellCard', () => {
     expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
     await frames(17);
     // The peak's layer, painted once the flash began, over the resting one faded out.
-    expect(offscreen).toHaveLength(5);
+    expect(offscreen).toHaveLength(4);
     expect(opacityOf(view.container, 'flashTop')).toBeGreaterThan(0.95);
     expect(opacityOf(view.container, 'restingTop')).toBeLessThan(0.05);
 
@@ -282,7 +317,7 @@ describe('CellCard', () => {
     act(() => key.currentState!.flashingAnimation());
     await frames(1);
     expect(opacityOf(view.container, 'flashTop')).toBeLessThan(0.05);
-    expect(offscreen).toHaveLength(5);
+    expect(offscreen).toHaveLength(4);
     view.unmount();
     expect(key.currentState).toBeUndefined();
   });

@@ -124,7 +124,7 @@ describe('CyberBorderPainter', () => {
       [{}, { shadowWide: 26 / 255, shadowNarrow: 18 / 255, restingTop: 1, flashTop: 0 }],
       [{ breathValue: 1 }, { shadowWide: 153 / 255, shadowNarrow: 107 / 255 }],
       [{ flashValue: 0.25 }, { restingTop: 0.75, flashTop: 0.25 }],
-      [{ flashValue: 1 }, { background: 1, restingTop: 0, flashTop: 1 }],
+      [{ flashValue: 1 }, { restingTop: 0, flashTop: 1 }],
     ])('shows each layer at %o as strongly as the direct painting draws it', (values, expected) => {
       for (const [layer, opacity] of Object.entries(expected)) {
         expect(painter.layerOpacity(layer as FrameLayer, { ...rest, ...values })).toBeCloseTo(

@@ -17,7 +17,9 @@ import type {
   TrapezoidConfig,
 } from './border-config';
 import {
+  fillBackdrop,
   paintBlurred,
+  type Backdrop,
   type BlurMethod,
   type Ctx2D,
   type PaintSurface,
@@ -54,13 +56,7 @@ interface Parsed {
 }
 
 /** The cached layers of a frame, bottom to top; the marquee is drawn live above them. */
-export const FRAME_LAYERS = [
-  'background',
-  'shadowWide',
-  'shadowNarrow',
-  'restingTop',
-  'flashTop',
-] as const;
+export const FRAME_LAYERS = ['shadowWide', 'shadowNarrow', 'restingTop', 'flashTop'] as const;
 export type FrameLayer = (typeof FRAME_LAYERS)[number];
 
 /**
@@ -79,9 +75,10 @@ const GLOW_PIXEL_RATIO = 0.5;
  * animation the same picture comes from cached layers instead: `paintLayer` draws each of
  * `FRAME_LAYERS` once per size at full strength, `layerOpacity` says how strongly each shows
  * for the live values (the breathing and the flash only fade layers in and out), and only the
- * marquee is drawn anew, as small sprites (`paintSprite`) placed where it lies. The direct
- * painting blurs through canvas filters; the layers and sprites draw the same blurs as shadows,
- * for a fraction of the work.
+ * marquee is drawn anew, as small sprites (`paintSprite`) placed where it lies. The fill under
+ * them all is one colour in the outline's shape, so it needs no canvas: `backdrop` gives it to
+ * the page to draw as a clipped box. The direct painting blurs through canvas filters; the
+ * layers and sprites draw the same blurs as shadows, for a fraction of the work.
  */
 export class CyberBorderPainter {
   readonly layers = FRAME_LAYERS;
@@ -144,8 +141,6 @@ export class CyberBorderPainter {
     const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
     const full = toCss(this._parsed.breathing);
     switch (layer) {
-      case 'background':
-        return this._drawBackground(ctx, outline);
       case 'shadowWide':
         if (!this.configs.breathingConfig.enabled) return;
         return strokeInside(ctx, outline, full, 10, fastBlur(surface, 10, 8));
@@ -167,8 +162,6 @@ export class CyberBorderPainter {
   layerOpacity(layer: FrameLayer, values: CyberBorderValues): number {
     const breath = this._breathOpacity(values.breathValue);
     switch (layer) {
-      case 'background':
-        return 1;
       case 'restingTop':
         return 1 - Math.min(1, Math.max(0, values.flashValue));
       case 'shadowWide':
@@ -233,14 +226,19 @@ export class CyberBorderPainter {
     return minOpacity + (maxOpacity - minOpacity) * breathValue;
   }
 
+  /** The fill under the layers: the outline in the background colour; undefined: none. */
+  backdrop(surface: PaintSurface): Backdrop | undefined {
+    if (!this.configs.borderConfig.showBackground) return undefined;
+    if (!(surface.width > 0 && surface.height > 0)) return undefined;
+    return {
+      outline: cellCardOutlinePoints(surface, this.configs.borderConfig),
+      color: toCss(this._parsed.background),
+    };
+  }
+
   private _drawBackground(ctx: Ctx2D, outline: Point[]): void {
     if (!this.configs.borderConfig.showBackground) return;
-    ctx.save();
-    ctx.beginPath();
-    tracePolygon(ctx, outline);
-    ctx.fillStyle = toCss(this._parsed.background);
-    ctx.fill();
-    ctx.restore();
+    fillBackdrop(ctx, { outline, color: toCss(this._parsed.background) });
   }
 
   /** Indicators, glow and outline: the layers the flash changes. */

@@ -7,7 +7,13 @@ import {
   type Ref,
 } from 'react';
 import { useFrameView, type FrameView } from './frame-view';
-import type { Ctx2D, PaintSurface, Rect } from './paint-surface';
+import {
+  backdropClipPath,
+  type Backdrop,
+  type Ctx2D,
+  type PaintSurface,
+  type Rect,
+} from './paint-surface';
 import { stillPaintTurns } from './paint-turn';
 import { paintStill } from './still-bitmap';
 
@@ -19,6 +25,8 @@ export interface LayeredPainter<Values, Layer extends string, Sprite extends str
   readonly layers: readonly Layer[];
   readonly sprites: readonly Sprite[];
   paintLayer(ctx: Ctx2D, surface: PaintSurface, layer: Layer): void;
+  /** A plain fill under the layers, drawn by the page as a clipped box: it needs no canvas. */
+  backdrop?(surface: PaintSurface): Backdrop | undefined;
   layerOpacity(layer: Layer, values: Values): number;
   /** Its bounds at `values`, on whole pixels of its own resolution; undefined: not drawn. */
   spriteBounds(sprite: Sprite, surface: PaintSurface, values: Values): Rect | undefined;
@@ -70,6 +78,7 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   const layerRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const spriteRefs = useRef<(HTMLCanvasElement | null)[]>([]);
   const boxRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
   // Where visibility can be observed, nothing paints before it is known: cards below the fold
   // wait until they are scrolled to.
   const state = useRef<FrameView & { layers: LayerState[]; sprites: SpriteState[] }>({
@@ -79,6 +88,15 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   });
   const painterRef = useRef(painter);
   const currentRef = useRef(current);
+
+  const showBackdrop = (backdrop: Backdrop | undefined) => {
+    const element = backdropRef.current;
+    if (!element) return;
+    element.style.display = backdrop ? '' : 'none';
+    if (!backdrop) return;
+    element.style.clipPath = backdropClipPath(backdrop);
+    element.style.background = backdrop.color;
+  };
 
   const show = useCallback((values: Values) => {
     const { surface, visible, onScreen, layers, sprites } = state.current;
@@ -105,6 +123,10 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
         if (paintStill(layerRefs.current[i]!, surface, (ctx) => p.paintLayer(ctx, surface, name))) {
           layers[i].paintedFor = surface;
         }
+      }
+      // The fill comes with the full-strength layers, so the card never shows it without them.
+      if (solid.length > 0 && solid.every((i) => layers[i].paintedFor === surface)) {
+        showBackdrop(p.backdrop?.(surface));
       }
     }
     p.layers.forEach((_, i) => {
@@ -176,6 +198,8 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
   // The opacity sits on a composited wrapper, so a fade changes no property of the canvas's own
   // layer, and its bitmap is not handed to the compositor again.
   const fader: CSSProperties = { ...fill, opacity: 0, willChange: 'opacity', display: 'none' };
+  // Over the parent's box, whose logical pixels the outline is in; left out until it has a shape.
+  const backdropStyle: CSSProperties = { position: 'absolute', inset: bleed, display: 'none' };
   const spriteStyle: CSSProperties = {
     position: 'absolute',
     left: bleed,
@@ -188,6 +212,7 @@ export function LayeredFrame<Values, Layer extends string, Sprite extends string
       aria-hidden
       style={{ position: 'absolute', inset: -bleed, pointerEvents: 'none', overflow: 'hidden' }}
     >
+      <div ref={backdropRef} data-frame-backdrop style={backdropStyle} />
       {painter.layers.map((name, i) => (
         <div key={name} style={fader}>
           <canvas

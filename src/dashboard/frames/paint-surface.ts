@@ -3,7 +3,8 @@
  * device pixel ratio, and the bleed around the box that lets glows spill past its edges) and
  * offscreen layers for the parts of a frame that do not change between frames.
  */
-import type { PathSink } from './marquee-utils';
+import { tracePolygon } from './cell-card-geometry';
+import type { PathSink, Point } from './marquee-utils';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -24,6 +25,27 @@ export interface Rect {
   readonly y: number;
   readonly width: number;
   readonly height: number;
+}
+
+/** A plain fill under a frame's layers: one colour in the shape of `outline` (box pixels). */
+export interface Backdrop {
+  readonly outline: readonly Point[];
+  readonly color: string;
+}
+
+/** Draws `backdrop` onto a context set up by `prepareSurface`, as the page's clipped box shows it. */
+export function fillBackdrop(ctx: Ctx2D, { outline, color }: Backdrop): void {
+  ctx.save();
+  ctx.beginPath();
+  tracePolygon(ctx, outline);
+  ctx.fillStyle = color;
+  ctx.fill();
+  ctx.restore();
+}
+
+/** `backdrop` as a CSS clip path of a box laid over the frame's box. */
+export function backdropClipPath({ outline }: Backdrop): string {
+  return `polygon(${outline.map(({ x, y }) => `${x}px ${y}px`).join(', ')})`;
 }
 
 export interface Layer {
