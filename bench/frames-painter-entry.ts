@@ -19,6 +19,7 @@ import {
 import {
   fillBackdrop,
   prepareSurface,
+  type BlurMethod,
   deviceSize,
   type PaintSurface,
 } from '../src/dashboard/frames/paint-surface';
@@ -105,7 +106,7 @@ function largestDifference(values: CyberBorderValues): number {
 // glow through a filter.
 const summarySurface: PaintSurface = { width: 358, height: 212, pixelRatio: 2, bleed: 4 };
 
-function summaryCard(blur: 'filter' | 'shadow'): Uint8ClampedArray {
+function summaryCard(blur: BlurMethod): Uint8ClampedArray {
   const ctx = canvas(summarySurface);
   prepareSurface(ctx, summarySurface);
   paintCyberCard(ctx, summarySurface, DEFAULT_CYBER_CARD_STYLE, blur);

@@ -118,7 +118,8 @@ export class CyberBorderPainter {
     if (!(surface.width > 0 && surface.height > 0)) return;
     const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
     const f = values.flashValue;
-    this._drawBackground(ctx, outline);
+    const backdrop = this._backdropOf(outline);
+    if (backdrop) fillBackdrop(ctx, backdrop);
     if (this.configs.breathingConfig.enabled) {
       const o = this._breathOpacity(values.breathValue);
       const color = this._parsed.breathing;
@@ -228,17 +229,13 @@ export class CyberBorderPainter {
 
   /** The fill under the layers: the outline in the background colour; undefined: none. */
   backdrop(surface: PaintSurface): Backdrop | undefined {
-    if (!this.configs.borderConfig.showBackground) return undefined;
     if (!(surface.width > 0 && surface.height > 0)) return undefined;
-    return {
-      outline: cellCardOutlinePoints(surface, this.configs.borderConfig),
-      color: toCss(this._parsed.background),
-    };
+    return this._backdropOf(cellCardOutlinePoints(surface, this.configs.borderConfig));
   }
 
-  private _drawBackground(ctx: Ctx2D, outline: Point[]): void {
-    if (!this.configs.borderConfig.showBackground) return;
-    fillBackdrop(ctx, { outline, color: toCss(this._parsed.background) });
+  private _backdropOf(outline: Point[]): Backdrop | undefined {
+    if (!this.configs.borderConfig.showBackground) return undefined;
+    return { outline, color: toCss(this._parsed.background) };
   }
 
   /** Indicators, glow and outline: the layers the flash changes. */
