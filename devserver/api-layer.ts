@@ -39,6 +39,8 @@ export interface ServerContext {
   config: DevConfig;
   requestLog: RequestLogEntry[];
   push: PushHub;
+  /** The server's console: each code it "sends" is printed there for the developer to type. */
+  log: (line: string) => void;
 }
 
 export interface SignedInUser {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withTestServer, type TestClient } from './test-support';
+import { startTestServer, withTestServer, type TestClient } from './test-support';
 
 let app: TestClient;
 const env = withTestServer((client) => (app = client));
@@ -223,5 +223,25 @@ describe('loginReview', () => {
     second.token = '';
     const review = await second.api('api/v1/auth/loginReview', { check: '1' });
     expect(review.envelope.data.token).not.toBe('');
+  });
+});
+
+describe('the console of the server', () => {
+  it('prints every code it sends with the number masked but for its last four digits', async () => {
+    const lines: string[] = [];
+    const env = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      const client = env.client();
+      await client.signIn('13812345670');
+      await client.api('api/v1/ks/code/ks', { pf: 2, phone: '13987654321' });
+      const login = await client.latestCode('13812345670', 'login');
+      const ks = await client.latestCode('13987654321', 'ks');
+      expect(lines).toEqual([
+        `[sms] *******5670 login: ${login}`,
+        `[sms] *******4321 ks pf 2: ${ks}`,
+      ]);
+    } finally {
+      await env.server.close();
+    }
   });
 });

@@ -22,10 +22,14 @@ async function main(): Promise<void> {
     dbPath: DEFAULT_DB_PATH,
     staticDir: DEFAULT_STATIC_DIR,
     keysPath: DEFAULT_KEYS_PATH,
+    log: (line) => console.log(line),
   });
   if (!existsSync(DEFAULT_STATIC_DIR))
     console.log('dist/ not built yet: only the API is served (npx vite build).');
   console.log(`澄屿AI development server: ${server.url}/`);
+  console.log(
+    'Sign in with any mainland mobile number; its last digit picks the demo data (devserver/README.md). The codes sent appear here as "[sms] …".',
+  );
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -33,6 +33,8 @@ export interface DevServerOptions {
   keys?: ServerKeys;
   /** Clock in milliseconds, for tests of code and token expiry. */
   now?: () => number;
+  /** Where the server's console lines go (the codes it sends); silent when absent. */
+  log?: (line: string) => void;
 }
 
 export interface DevServer {
@@ -69,6 +71,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     config: defaultConfig(),
     requestLog: [],
     push: new PushHub(),
+    log: opts.log ?? (() => undefined),
   };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });

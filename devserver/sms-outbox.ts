@@ -1,4 +1,5 @@
-// Codes "sent" by SMS or voice call. Nothing leaves the machine: /dev/sms reads them back.
+// Codes "sent" by SMS or voice call. Nothing leaves the machine: the server's console prints
+// each one, and /dev/sms reads them back.
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from './api-layer';
 
@@ -29,7 +30,20 @@ export function sendCode(
   ctx.db
     .prepare('INSERT INTO sms_codes (phone, kind, pf, code, sent_at) VALUES (?, ?, ?, ?, ?)')
     .run(phone, kind, pf, code, ctx.now());
+  ctx.log(sentCodeLine(phone, kind, pf, code));
   return code;
+}
+
+/** The console line of a sent code; the number shows only its last four digits. */
+export function sentCodeLine(
+  phone: string,
+  kind: CodeKind,
+  pf: number | null,
+  code: string,
+): string {
+  const masked = '*'.repeat(Math.max(phone.length - 4, 0)) + phone.slice(-4);
+  const side = pf === null ? '' : ` pf ${pf}`;
+  return `[sms] ${masked} ${kind}${side}: ${code}`;
 }
 
 /** Only the newest code of a kind counts: asking again replaces the one before. */
