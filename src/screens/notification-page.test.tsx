@@ -62,6 +62,15 @@ function serve(
 const listCalls = () => mocks.getNotifys.mock.calls.filter(([, size]) => size === 10);
 const flush = () => act(async () => {});
 
+/** A finger dragging the list down from its top, far enough to refresh. */
+async function pullDown() {
+  const list = screen.getByTestId('notification-list');
+  fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(list);
+  await flush();
+}
+
 function scrollList(offset: number, scrollHeight = 2000, clientHeight = 800) {
   const list = screen.getByTestId('notification-list');
   Object.defineProperty(list, 'scrollHeight', { configurable: true, value: scrollHeight });
@@ -147,12 +156,43 @@ describe('NotificationPage paging', () => {
     ]);
   });
 
-  it('shows "暂无通知" and a toast when the first page fails', async () => {
+  it.each([
+    ['raises an error', undefined, ['加载失败，请重试']],
+    ['answers a code other than 200', { code: 500, message: '服务器繁忙' }, []],
+  ])(
+    'offers to load again when the first page %s with nothing listed',
+    async (_name, answer, toasts) => {
+      serve(answer ? { 1: answer } : {});
+      await renderPage();
+      expect(mocks.toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+      expect(screen.queryByText('暂无通知')).toBeNull();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+
+      serve({ 1: page(notices(2)) }, 1);
+      fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      await flush();
+      expect(screen.getAllByRole('button', { name: /^通知/ })).toHaveLength(2);
+      expect(screen.getByText('共 1 条未读')).toBeInTheDocument();
+    },
+  );
+
+  it('says "暂无通知" when a retry finds no notices, and a pull down over the box also retries', async () => {
     serve({});
     await renderPage();
-    expect(mocks.toast).toHaveBeenCalledWith('加载失败，请重试');
+    serve({ 1: page([]) });
+    await pullDown();
     expect(screen.getByText('暂无通知')).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+  });
+
+  it('keeps the listed notices when a refresh fails', async () => {
+    serve({ 1: page(notices(3)) });
+    await renderPage();
+    serve({});
+    await pullDown();
+    expect(mocks.toast).toHaveBeenCalledWith('加载失败，请重试');
+    expect(screen.getAllByRole('button', { name: /^通知/ })).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 
   it('refreshes from page 1 on a pull down at the top', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type TouchEvent, type UIEvent } from 'react';
 import { CustomAppBar } from '../components/custom-app-bar';
 import { NotificationItemWidget } from '../components/notification-item-widget';
+import { RetryBox } from '../components/outlined-box';
 import { isJsonObject, readInt } from '../models/json-rules';
 import { NotificationItem } from '../models/notification-item';
 import { getPlatform } from '../platform';
@@ -31,6 +32,8 @@ export class NotificationPageState {
   readonly _pageSize = 10;
   _isMarkingAll = false;
   _unreadCount = 0;
+  /** The last first-page load failed; with nothing listed the screen offers to try again. */
+  _loadFailed = false;
   /** Notices with a mark-read request on the way, so a double tap sends one. */
   private readonly _marking = new Set<NotificationItem>();
 
@@ -52,10 +55,14 @@ export class NotificationPageState {
         this._notifications = items;
         this._currentPage = 1;
         this._hasMore = items.length >= this._pageSize;
+        this._loadFailed = false;
+      } else {
+        this._loadFailed = true;
       }
     } catch (error) {
       console.log(`加载通知失败: ${String(error)}`);
       ToastUtil.show('加载失败，请重试');
+      this._loadFailed = true;
     }
     this._isLoading = false;
     this._redraw();
@@ -283,6 +290,8 @@ export function NotificationPage() {
           >
             <CircularProgress color={colors.accent} />
           </div>
+        ) : page._notifications.length === 0 && page._loadFailed ? (
+          <RetryBox onRetry={() => void page._refreshData()} />
         ) : page._notifications.length === 0 ? (
           <div
             style={{

@@ -135,25 +135,63 @@ describe('KuaishouPage loads', () => {
     expect(mocks.getPlatformInfo).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
+  const failedLoads = [
     ['a failing request', () => Promise.reject(new Error('timeout'))],
     ['a code other than 200', () => Promise.resolve({ code: 500, message: 'boom', data: null })],
+    ['a 200 without data', () => Promise.resolve({ code: 200, message: 'ok' })],
     [
       'a list that is not an array',
       () => Promise.resolve({ code: 200, data: { platformMemberAccountList: {} } }),
     ],
-  ])('toasts "数据获取失败" on %s and keeps the previous accounts', async (_name, answer) => {
-    mocks.getPlatformInfo.mockResolvedValueOnce(
-      platformAnswer([{ platformUserName: '旧账号', platformLoginStatus: 16 }]),
-    );
+  ] as const;
+
+  it.each(failedLoads)(
+    'offers to load again after %s with no accounts on screen, and shows them after a tap',
+    async (_name, answer) => {
+      mocks.getPlatformInfo.mockImplementationOnce(answer as () => Promise<JsonObject>);
+      mocks.getExecTeamPage.mockRejectedValueOnce(new Error('down'));
+      await renderPage();
+      expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('数据获取失败');
+      expect(screen.queryByText('没有可用账号')).toBeNull();
+
+      mocks.getPlatformInfo.mockResolvedValue(
+        platformAnswer([{ platformUserName: '甲', platformLoginStatus: 16 }]),
+      );
+      fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      await flush();
+      expect(screen.getByText('甲')).toBeInTheDocument();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+      // The team failed with the accounts (the server was down): it is asked for again too.
+      expect(mocks.getExecTeamPage).toHaveBeenCalledTimes(2);
+      expect(mocks.getNotifys).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('shows "没有可用账号" again when a retry finds an empty list', async () => {
+    mocks.getPlatformInfo.mockRejectedValueOnce(new Error('timeout'));
     await renderPage();
-    mocks.getPlatformInfo.mockImplementationOnce(answer as () => Promise<JsonObject>);
-    act(() => fake.lifecycle.resume());
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
     await flush();
-    expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('数据获取失败');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('旧账号')).toBeInTheDocument();
+    expect(screen.getByText('没有可用账号')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
+
+  it.each(failedLoads)(
+    'toasts "数据获取失败" on %s and keeps the previous accounts',
+    async (_name, answer) => {
+      mocks.getPlatformInfo.mockResolvedValueOnce(
+        platformAnswer([{ platformUserName: '旧账号', platformLoginStatus: 16 }]),
+      );
+      await renderPage();
+      mocks.getPlatformInfo.mockImplementationOnce(answer as () => Promise<JsonObject>);
+      act(() => fake.lifecycle.resume());
+      await flush();
+      expect(mocks.toast).toHaveBeenCalledExactlyOnceWith('数据获取失败');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByText('旧账号')).toBeInTheDocument();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    },
+  );
 
   it('toasts and prompts nothing when an account fails to parse', async () => {
     mocks.getPlatformInfo.mockResolvedValue(

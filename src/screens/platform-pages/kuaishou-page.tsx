@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
 import { AuthDialog } from '../../components/auth-dialog';
 import { GradientAppBar } from '../../components/gradient-app-bar';
+import { OutlinedBox, RetryBox } from '../../components/outlined-box';
 import type { MiniShopSmsPageArguments } from '../../config/route-arguments';
 import { PlatformLoginStatus } from '../../constants/enums';
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
@@ -44,6 +45,8 @@ export class KuaishouPageState {
   _execTeamAvatarList: readonly unknown[] = [];
   _teamMembers: readonly TeamMember[] = [];
   _hasUnread = false;
+  /** The last platform load failed; with no accounts on screen the page offers to try again. */
+  _loadFailed = false;
 
   constructor(
     private readonly _lifetime: Lifetime,
@@ -73,6 +76,7 @@ export class KuaishouPageState {
         this._accountList = accountList;
         this._execTeamAvatarList = execTeamAvatarList;
         this._isLoading = false;
+        this._loadFailed = false;
         this._showAuthDialog = false;
         this._redraw();
 
@@ -92,12 +96,14 @@ export class KuaishouPageState {
           `API error: ${message === undefined || message === null ? 'Unknown error' : String(message)}`,
         );
         this._isLoading = false;
+        this._loadFailed = true;
         this._redraw();
         ToastUtil.show('数据获取失败');
       }
     } catch (error) {
       console.log(`Error fetching Kuaishou platform data: ${String(error)}`);
       this._isLoading = false;
+      this._loadFailed = true;
       this._redraw();
       ToastUtil.show('数据获取失败');
     }
@@ -165,6 +171,13 @@ export class KuaishouPageState {
       default:
         return;
     }
+  };
+
+  /** The retry box: what failed at creation (the team, the unread count) is asked for again too. */
+  _retryLoads = (): void => {
+    void this._fetchKuaishouPlatformData();
+    if (this._teamMembers.length === 0) void this._fetchExecTeamPageData();
+    void this._fetchUnReadNotifications();
   };
 
   _openNotifications = async (): Promise<void> => {
@@ -239,19 +252,10 @@ export function KuaishouPage() {
             teamMembers={page._teamMembers}
             onAccountSelected={page._handleAccountSelected}
           />
+        ) : page._loadFailed ? (
+          <RetryBox onRetry={page._retryLoads} />
         ) : (
-          <div
-            style={{
-              margin: 16,
-              padding: '40px 16px',
-              border: '1px solid #439EB0',
-              borderRadius: 12,
-              color: '#FFFFFF',
-              textAlign: 'center',
-            }}
-          >
-            没有可用账号
-          </div>
+          <OutlinedBox text="没有可用账号" />
         )}
       </div>
       {page._showAuthDialog && page._currentAccount && (
