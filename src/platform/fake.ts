@@ -8,6 +8,7 @@ import { FakeDeviceInfoSource } from './device-info';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLinkOpener } from './link-opener';
 import { FakeOrientationLock } from './orientation';
+import { FakePageHistory } from './page-history';
 import type { Platform } from './platform';
 import { MemoryPreferencesStore } from './preferences';
 import { FakePushClient } from './push-client';
@@ -21,6 +22,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   lifecycle: FakeLifecycle;
   appExit: FakeAppExit;
+  pageHistory: FakePageHistory;
   orientation: FakeOrientationLock;
   links: FakeLinkOpener;
   badge: FakeBadge;
@@ -37,6 +39,7 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     appExit: new FakeAppExit(),
+    pageHistory: new FakePageHistory(),
     orientation: new FakeOrientationLock(),
     links: new FakeLinkOpener(),
     badge: new FakeBadge(),

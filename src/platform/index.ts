@@ -9,6 +9,7 @@ import { BrowserDeviceInfoSource, CapacitorDeviceInfoSource } from './device-inf
 import { BrowserLifecycle, CapacitorLifecycle } from './lifecycle';
 import { BrowserLinkOpener, CapacitorLinkOpener } from './link-opener';
 import { BrowserOrientationLock, CapacitorOrientationLock } from './orientation';
+import { BrowserPageHistory, NativePageHistory } from './page-history';
 import type { Platform } from './platform';
 import { BrowserPreferencesStore, CapacitorPreferencesStore } from './preferences';
 import { BrowserPushClient, CapacitorPushClient } from './push-client';
@@ -31,6 +32,7 @@ export type { DeviceInfo, DeviceInfoSource } from './device-info';
 export type { AppLifecycle } from './lifecycle';
 export type { LinkOpener } from './link-opener';
 export type { OrientationLock } from './orientation';
+export type { PageHistory } from './page-history';
 export { preferenceKeys } from './preferences';
 export type { PreferenceKey, PreferencesStore } from './preferences';
 export { REGISTRATION_ID_COMMAND } from './push-client';
@@ -55,6 +57,7 @@ function createNativePlatform(): Platform {
     connectivity: new CapacitorConnectivity(),
     lifecycle: new CapacitorLifecycle(),
     appExit: new CapacitorAppExit(),
+    pageHistory: new NativePageHistory(),
     orientation: new CapacitorOrientationLock(),
     links: new CapacitorLinkOpener(),
     badge,
@@ -66,6 +69,7 @@ function createNativePlatform(): Platform {
 function createBrowserPlatform(): Platform {
   const preferences = new BrowserPreferencesStore();
   const badge = new BrowserBadge();
+  const pageHistory = new BrowserPageHistory();
   return {
     preferences,
     secureStore: new WebCryptoSecureStore(),
@@ -73,7 +77,8 @@ function createBrowserPlatform(): Platform {
     appInfo: new BrowserAppInfoSource(),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserLifecycle(),
-    appExit: new BrowserAppExit(),
+    appExit: new BrowserAppExit(pageHistory),
+    pageHistory,
     orientation: new BrowserOrientationLock(),
     links: new BrowserLinkOpener(),
     badge,

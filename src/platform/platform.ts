@@ -7,6 +7,7 @@ import type { DeviceInfoSource } from './device-info';
 import type { AppLifecycle } from './lifecycle';
 import type { LinkOpener } from './link-opener';
 import type { OrientationLock } from './orientation';
+import type { PageHistory } from './page-history';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push-client';
 import type { SecureStore } from './secure-store';
@@ -20,6 +21,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   appExit: AppExit;
+  pageHistory: PageHistory;
   orientation: OrientationLock;
   links: LinkOpener;
   badge: BadgeAdapter;

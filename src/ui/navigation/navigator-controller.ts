@@ -206,6 +206,11 @@ export class NavigatorController implements NavigatorState {
     return this.top();
   }
 
+  /** How many routes are on the stack. */
+  get depth(): number {
+    return this._active().length;
+  }
+
   // ---- for the Navigator component ----
 
   top(): RouteEntry | undefined {

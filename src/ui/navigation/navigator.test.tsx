@@ -170,6 +170,17 @@ describe('Navigator', () => {
 });
 
 describe('Android back button', () => {
+  it('tells the page history how deep the stack is after each change', () => {
+    const app = renderTestApp(<Counter label="Home" />, routes);
+    act(() => void app.navigator().pushNamed('/a'));
+    act(() => void app.navigator().pushNamed('/b'));
+    act(() => void app.navigator().pushReplacementNamed('/a'));
+    app.settle();
+    app.pressBack();
+    act(() => void app.navigator().pushNamedAndRemoveAll('/b'));
+    expect(app.platform.pageHistory.depths).toEqual([1, 2, 3, 2, 1]);
+  });
+
   it('pops when it can and leaves the app from the last route', () => {
     const app = renderTestApp(<Counter label="Home" />, routes);
     act(() => void app.navigator().pushNamed('/a'));

@@ -71,6 +71,19 @@ export function Navigator({ navigatorKey, home, generateRoute }: NavigatorProps)
     return () => unsubscribe?.();
   }, [controller]);
 
+  useEffect(() => {
+    // In a browser the history follows the stack, so its back button is this back key.
+    const history = getPlatform().pageHistory;
+    let reported = 0;
+    const report = () => {
+      if (controller.depth === reported) return;
+      reported = controller.depth;
+      history.setDepth(reported);
+    };
+    report();
+    return controller.subscribe(report);
+  }, [controller]);
+
   const views = useSyncExternalStore(
     controller.subscribe,
     controller.getViews,
