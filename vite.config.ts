@@ -77,7 +77,13 @@ function staticGraph(fileName: string, bundle: Rollup.OutputBundle): string[] {
   return [...seen];
 }
 
-const devApi = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
+// The forwarded requests keep their Host (Vite's shorthand would rewrite it to the target's): the
+// development server refuses a request whose Origin is not the address it was sent to, and the
+// page's origin is Vite's.
+const devApi = {
+  target: `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`,
+  changeOrigin: false,
+};
 
 export default defineConfig({
   // Most starts have a stored sign-in and open the home screen.
