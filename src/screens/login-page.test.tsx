@@ -344,6 +344,17 @@ describe('SMS sign-in', () => {
       () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败')),
       '网络连接失败',
     ],
+    [
+      'an unknown failure, whose message holds its inner chain',
+      () =>
+        Promise.reject(
+          new ApiException(
+            'UNKNOWN_ERROR',
+            '未知错误: Exception: 加密失败: Exception: 密钥片段缺失',
+          ),
+        ),
+      '未知错误，请稍后再试',
+    ],
     ['any other failure', () => Promise.reject(new Error('boom')), '获取验证码失败，请稍后重试'],
   ])(
     'a code request with %s shows its text and starts no countdown',

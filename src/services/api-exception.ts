@@ -12,3 +12,11 @@ export class ApiException extends Error {
     return `${this.code}: ${this.message}`;
   }
 }
+
+/** The client's words for a failure it could not name; its message carries the inner chain. */
+export const UNKNOWN_ERROR_TEXT = '未知错误，请稍后再试';
+
+/** What a screen may show of a failure: never an unknown error's inner chain of causes. */
+export function screenMessage(error: ApiException): string {
+  return error.code === 'UNKNOWN_ERROR' ? UNKNOWN_ERROR_TEXT : error.message;
+}

@@ -7,7 +7,7 @@ import { preferenceKeys } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 import { ToastUtil } from '../utils/toast';
 import { AnswerTooLargeError, readAnswerBytes } from './answer-body';
-import { ApiException } from './api-exception';
+import { ApiException, UNKNOWN_ERROR_TEXT } from './api-exception';
 import { JPushService } from './jpush-service';
 import { decryptData as decryptPayload, encryptData as encryptPayload } from './payload-cipher';
 import { classifyTransportFailure, describeTransportFailure } from './transport-failure';
@@ -345,7 +345,7 @@ export class ApiService {
       if (error.code !== '403') ToastUtil.show(error.message);
       throw error;
     }
-    ToastUtil.show('未知错误，请稍后再试');
+    ToastUtil.show(UNKNOWN_ERROR_TEXT);
     throw new ApiException('UNKNOWN_ERROR', `未知错误: ${describeTransportFailure(error)}`);
   }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfigManager } from '../../config/app-config-manager';
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import { getPlatform, preferenceKeys } from '../../platform/index';
-import { ApiException } from '../../services/api-exception';
+import { ApiException, screenMessage } from '../../services/api-exception';
 import { JPushService } from '../../services/jpush-service';
 import { LoginService } from '../../services/login-service';
 import { SecureKeyManager } from '../../services/secure-key-manager';
@@ -310,7 +310,7 @@ export function useLoginPage(
       console.log(`业务错误: ${answer.code} - ${answer.message}`);
     } catch (error) {
       setBusy(false);
-      setErrorText(error instanceof ApiException ? error.message : CODE_REQUEST_FAILED);
+      setErrorText(error instanceof ApiException ? screenMessage(error) : CODE_REQUEST_FAILED);
       console.log(`获取验证码错误: ${error}`);
     }
   }
@@ -367,7 +367,7 @@ export function useLoginPage(
       setBusy(false);
       _openHome();
     } catch (error) {
-      fail(error instanceof ApiException ? error.message : VERIFY_FAILED);
+      fail(error instanceof ApiException ? screenMessage(error) : VERIFY_FAILED);
       console.log(`登录验证错误: ${error}`);
     }
   }
