@@ -6,20 +6,10 @@ import { ApiEndpointsGB } from './api-endpoints';
 import { ApiService } from './api-service';
 
 /**
- * Whose sign flag the stored one is: a digest of the phone that signed in when it was kept, so a
- * flag left by one user is not taken for another's (the phone itself is not stored).
+ * Whose sign flag the stored one is: the phone that signed in when it was kept, in the secure
+ * store, so a flag left by one user is not taken for another's.
  */
 const SIGN_FLAG_OWNER_KEY = 'gold_bull_sign_owner';
-
-async function ownerDigest(phone: string): Promise<string | null> {
-  try {
-    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(phone));
-    return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  } catch (error) {
-    console.log(`签约标记归属计算失败: ${String(error)}`);
-    return null;
-  }
-}
 
 /** The Gold Bull (磁力金牛) authorization requests. */
 export class GoldBullAuthService {
@@ -88,21 +78,20 @@ export class GoldBullAuthService {
 
   /** The flag belongs to the user who was sent to sign: it goes when that user signs out. */
   async forgetSignClicked(): Promise<void> {
-    const { preferences } = getPlatform();
+    const { preferences, secureStore } = getPlatform();
     await preferences.remove(preferenceKeys.goldBullIsSign);
-    await preferences.remove(SIGN_FLAG_OWNER_KEY);
+    await secureStore.remove(SIGN_FLAG_OWNER_KEY);
   }
 
   /**
-   * Run at a sign-in by SMS: a flag kept for someone else (or for no one known) is dropped, and
-   * the flag from here on belongs to `phone`.
+   * Run at a sign-in by SMS: a flag kept for someone else (or for no one known, or whose owner
+   * cannot be read) is dropped, and the flag from here on belongs to `phone`.
    */
   async claimSignFlagFor(phone: string): Promise<void> {
-    const { preferences } = getPlatform();
-    const owner = await ownerDigest(phone);
-    const stored = await preferences.getStringEntry(SIGN_FLAG_OWNER_KEY);
-    if (owner !== null && stored.status === 'found' && stored.value === owner) return;
+    const { preferences, secureStore } = getPlatform();
+    const owner = await secureStore.readEntry(SIGN_FLAG_OWNER_KEY);
+    if (owner.status === 'found' && owner.value === phone) return;
     await preferences.remove(preferenceKeys.goldBullIsSign);
-    if (owner !== null) await preferences.setString(SIGN_FLAG_OWNER_KEY, owner);
+    await secureStore.write(SIGN_FLAG_OWNER_KEY, phone);
   }
 }

@@ -46,8 +46,11 @@ describe('the sign flag belongs to the user who was sent to sign', () => {
     expect(await service().getSignClickedStatus()).toBe(false);
   });
 
-  it('keeps no phone number on the device', async () => {
+  it('keeps the owner only in the secure store, and drops the flag when it cannot be read', async () => {
     await aWasSentToSign();
     expect([...fake.preferences.data.values()].join(' ')).not.toContain(A);
+    fake.secureStore.failing = true;
+    await service().claimSignFlagFor(A);
+    expect(await service().getSignClickedStatus()).toBe(false);
   });
 });
