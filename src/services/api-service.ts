@@ -118,12 +118,12 @@ function isLostAnswer(error: unknown): boolean {
 }
 
 /** The one toast of a failure; none for a 403 status, whose envelope message was shown already. */
-function failureToast(error: unknown, failure: ApiException): string | null {
+function failureToast(error: unknown): string | null {
   if (error instanceof RequestTimeoutError) return TIMEOUT_MESSAGE;
   if (error instanceof DataFormatError) return '数据格式错误';
   if (error instanceof ConnectionError) return OFFLINE_MESSAGE;
   if (error instanceof ApiException) return error.code === '403' ? null : error.message;
-  return failure.code === 'UNKNOWN_ERROR' ? UNKNOWN_ERROR_TEXT : null;
+  return UNKNOWN_ERROR_TEXT;
 }
 
 export class ApiService {
@@ -418,10 +418,9 @@ export class ApiService {
   }
 
   _handleError(error: unknown): never {
-    const failure = this._failureOf(error);
-    const toast = failureToast(error, failure);
+    const toast = failureToast(error);
     if (toast !== null) ToastUtil.show(toast);
-    throw failure;
+    throw this._failureOf(error);
   }
 
   /** The `ApiException` a failure reaches the caller as. */
