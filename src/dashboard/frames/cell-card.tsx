@@ -1,18 +1,10 @@
 // Exports CellCard (animated module card frame, handle CellCardHandle with flashingAnimation) and CyberCard (static summary card frame).
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
-import { Curves, useAnimationController } from '../../ui/animation';
 import { useIsShownRoute } from '../../ui/navigation';
-import { useLifetime } from '../../ui/lifetime';
-import { marqueeProgressAt } from './cell-card-geometry';
-import {
-  DEFAULT_CYBER_CARD_STYLE,
-  paintCyberCard,
-  type CyberCardStyle,
-} from './cyber-card-painter';
-import { CyberBorderPainter, type CyberBorderValues } from './cyber-border-painter';
-import { FrameCanvas } from './frame-canvas';
-import { LayeredFrame, type LayeredFrameHandle } from './layered-frame';
+import { DEFAULT_CYBER_CARD_STYLE, cyberCardArt, type CyberCardStyle } from './cyber-card-painter';
+import { CyberBorderPainter, FLASH_CUE } from './cyber-border-painter';
+import { FrameHost, type FrameHostHandle } from './frame-host';
 import {
   BorderConfig,
   BreathingEffectConfig,
@@ -20,7 +12,6 @@ import {
   TrapezoidConfig,
   type ArgbHex,
 } from './border-config';
-import type { Ctx2D, PaintSurface } from './paint-surface';
 
 export interface CellCardHandle {
   /** Flashes the frame once: up in 300 ms, back down in 300 ms. */
@@ -36,7 +27,6 @@ export interface CellCardProps {
   anchorKey?: AnchorKey<CellCardHandle>;
 }
 
-const FLASH_MS = 300;
 /** Room for the marquee's and the indicators' glow past the card's edges. */
 const CELL_BLEED = 24;
 const CYBER_BLEED = 4;
@@ -46,14 +36,10 @@ const defaultTrapezoid = new TrapezoidConfig();
 const defaultMarquee = new MarqueeConfig();
 const defaultBreathing = new BreathingEffectConfig();
 
-/** The marquee's place in its lap right now. */
-function _marqueeAnimation(marquee: MarqueeConfig): number {
-  return marqueeProgressAt(Date.now(), marquee.period);
-}
-
 /**
- * The animated frame of a module card, on canvases behind the content: each frame sets the
- * opacities of its cached layers and redraws the marquee; the content never re-renders for it.
+ * The animated frame of a module card, behind the content: its pictures are painted once per
+ * size, and the breathing, the marquee (on the wall clock, one lap per `period`) and the flash
+ * run on the compositor; the content never re-renders for them, and no script runs per frame.
  */
 export function CellCard({
   content,
@@ -63,83 +49,29 @@ export function CellCard({
   breathingConfig = defaultBreathing,
   anchorKey,
 }: CellCardProps) {
-  const _animationController = useAnimationController({ duration: breathingConfig.period });
-  const _flashAnimationController = useAnimationController({ duration: FLASH_MS });
-  const lifetime = useLifetime();
   const rootRef = useRef<HTMLDivElement>(null);
-  const frameRef = useRef<LayeredFrameHandle<CyberBorderValues>>(null);
-  const painted = useRef<CyberBorderValues | undefined>(undefined);
-
+  const hostRef = useRef<FrameHostHandle>(null);
   const painter = useMemo(
     () => new CyberBorderPainter({ borderConfig, trapezoidConfig, marqueeConfig, breathingConfig }),
     [borderConfig, trapezoidConfig, marqueeConfig, breathingConfig],
   );
-
-  const currentValues = useCallback(
-    (): CyberBorderValues => ({
-      breathValue: _animationController.value,
-      flashValue: Curves.easeInOut(_flashAnimationController.value),
-      marqueeProgress: _marqueeAnimation(marqueeConfig),
-    }),
-    [_animationController, _flashAnimationController, marqueeConfig],
-  );
-
-  const valuesRef = useRef(currentValues);
-  useEffect(() => {
-    valuesRef.current = currentValues;
-  }, [currentValues]);
-
-  // The breathing ticks also move the marquee; while a page covers this one nothing is painted.
+  // While a page covers this one its animations pause.
   const shown = useIsShownRoute();
-  useEffect(() => {
-    if (!shown) return;
-    void _animationController.repeat({ reverse: true });
-    return () => _animationController.stop();
-  }, [_animationController, shown]);
-
-  useEffect(() => {
-    let scheduled = false;
-    let live = true;
-    // Both controllers tick in the same frame; one paint after both have moved is enough.
-    const onTick = () => {
-      if (scheduled) return;
-      scheduled = true;
-      queueMicrotask(() => {
-        scheduled = false;
-        if (!live) return;
-        const values = valuesRef.current();
-        if (CyberBorderPainter.shouldRepaint(painted.current, values)) {
-          frameRef.current?.show(values);
-          painted.current = values;
-        }
-      });
-    };
-    _animationController.addListener(onTick);
-    _flashAnimationController.addListener(onTick);
-    return () => {
-      live = false;
-      _animationController.removeListener(onTick);
-      _flashAnimationController.removeListener(onTick);
-    };
-  }, [_animationController, _flashAnimationController]);
 
   const handle = useMemo<CellCardHandle>(
     () => ({
       flashingAnimation() {
         console.log('Cellcard的flashingAnimation动画被执行了');
-        _flashAnimationController.reset();
-        void _flashAnimationController.forward().then(() => {
-          if (lifetime.isAlive()) void _flashAnimationController.reverse();
-        });
+        hostRef.current?.cue(FLASH_CUE);
       },
     }),
-    [_flashAnimationController, lifetime],
+    [],
   );
   useAnchorKey(anchorKey, handle, rootRef);
 
   return (
     <div ref={rootRef} style={{ position: 'relative' }}>
-      <LayeredFrame ref={frameRef} bleed={CELL_BLEED} painter={painter} current={currentValues} />
+      <FrameHost ref={hostRef} art={painter} bleed={CELL_BLEED} running={shown} />
       <div style={{ position: 'relative' }}>{content}</div>
     </div>
   );
@@ -169,13 +101,10 @@ export function CyberCard({
     () => ({ accentLength, cornerCut, bracketLength, backgroundColor, borderColor, glowColor }),
     [accentLength, cornerCut, bracketLength, backgroundColor, borderColor, glowColor],
   );
-  const paint = useCallback(
-    (ctx: Ctx2D, surface: PaintSurface) => paintCyberCard(ctx, surface, style),
-    [style],
-  );
+  const art = useMemo(() => cyberCardArt(style), [style]);
   return (
     <div style={{ position: 'relative' }}>
-      <FrameCanvas bleed={CYBER_BLEED} paint={paint} />
+      <FrameHost art={art} bleed={CYBER_BLEED} />
       <div style={{ position: 'relative' }}>{children}</div>
     </div>
   );

@@ -1,8 +1,6 @@
-import {
-  CyberBorderPainter,
-  type CyberBorderValues,
-  type FrameLayer,
-} from './cyber-border-painter';
+import { CyberBorderPainter, FLASH_CUE, FLASH_STEPS, MARQUEE_LINKS } from './cyber-border-painter';
+import { paintBorderDirectly, type CyberBorderValues } from './reference-border-painting';
+import { cellCardOutlinePoints } from './cell-card-geometry';
 import {
   BorderConfig,
   BreathingEffectConfig,
@@ -23,7 +21,7 @@ const rest: CyberBorderValues = { breathValue: 0, flashValue: 0, marqueeProgress
 
 function paintOnce(values: Partial<CyberBorderValues>, at: PaintSurface = surface): DrawCall[] {
   const ctx = new RecordingContext();
-  new CyberBorderPainter(configs).paint(asContext(ctx), at, { ...rest, ...values });
+  paintBorderDirectly(asContext(ctx), at, configs, { ...rest, ...values });
   return ctx.painted();
 }
 
@@ -39,7 +37,7 @@ const glowStroke = (calls: DrawCall[]) =>
     (c) => c.op === 'stroke' && String(c.strokeStyle).startsWith('rgba(74, 217, 246'),
   )[2];
 
-describe('CyberBorderPainter', () => {
+describe('the frame as the Parts draw it (the reference painting)', () => {
   it.each([
     [0, 0, 0],
     [0.1, 0, 0],
@@ -103,7 +101,7 @@ describe('CyberBorderPainter', () => {
 
   it('keeps the fill, shadow and glow inside the outline', () => {
     const ctx = new RecordingContext();
-    new CyberBorderPainter(configs).paint(asContext(ctx), surface, { ...rest, flashValue: 0.6 });
+    paintBorderDirectly(asContext(ctx), surface, configs, { ...rest, flashValue: 0.6 });
     // Every blurred stroke but the marquee's is preceded by a clip to the outline.
     const blurred = ctx.calls.filter(
       (c) => c.op === 'stroke' && c.filter !== 'none' && c.lineWidth !== 4 && c.lineWidth !== 2.4,
@@ -116,78 +114,113 @@ describe('CyberBorderPainter', () => {
       );
     }
   });
+});
 
-  describe('from cached layers', () => {
-    const painter = new CyberBorderPainter(configs);
+describe('CyberBorderPainter', () => {
+  const painter = new CyberBorderPainter(configs);
+  const layout = painter.layout(surface);
+  const animationsOf = (prefix: string) =>
+    layout.animations.filter((a) => a.picture.startsWith(prefix));
 
-    it.each<[Partial<CyberBorderValues>, Record<string, number>]>([
-      [{}, { shadowWide: 26 / 255, shadowNarrow: 18 / 255, restingTop: 1, flashTop: 0 }],
-      [{ breathValue: 1 }, { shadowWide: 153 / 255, shadowNarrow: 107 / 255 }],
-      [{ flashValue: 0.25 }, { restingTop: 0.75, flashTop: 0.25 }],
-      [{ flashValue: 1 }, { restingTop: 0, flashTop: 1 }],
-    ])('shows each layer at %o as strongly as the direct painting draws it', (values, expected) => {
-      for (const [layer, opacity] of Object.entries(expected)) {
-        expect(painter.layerOpacity(layer as FrameLayer, { ...rest, ...values })).toBeCloseTo(
-          opacity,
-          9,
+  it('breathes the two shadow strokes 3000 ms each way, linear, between their strengths', () => {
+    const breathing = animationsOf('shadow');
+    expect(breathing.map((a) => a.picture)).toEqual(['shadowWide', 'shadowNarrow']);
+    for (const a of breathing) {
+      expect(a.timing).toMatchObject({
+        duration: 3000,
+        iterations: Infinity,
+        direction: 'alternate',
+        easing: 'linear',
+      });
+      expect(a.clock).toBe('mount');
+    }
+    const strengths = breathing.map((a) => a.keyframes.map((k) => Number(k.opacity)));
+    [
+      [0.1, 0.6],
+      [0.07, 0.42],
+    ].forEach((pair, i) => pair.forEach((o, j) => expect(strengths[i][j]).toBeCloseTo(o, 9)));
+  });
+
+  it('flashes 300 ms up and back down on the ease-in-out curve, when cued', () => {
+    const flash = animationsOf('flash');
+    expect(flash).toHaveLength(FLASH_STEPS + 1);
+    for (const a of flash) {
+      expect(a.timing).toMatchObject({
+        duration: 300,
+        iterations: 2,
+        direction: 'alternate',
+        easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+      });
+      expect(a.clock).toEqual({ cue: FLASH_CUE });
+    }
+  });
+
+  it.each([0, 0.2, 0.5, 0.8, 1])(
+    'cross-fades the flash pictures at f = %s: two neighbours add up to one',
+    (f) => {
+      // The keyframes' offsets are the eased flash value; between two, opacity is linear.
+      const weight = (keyframes: Keyframe[]) => {
+        const i = keyframes.findIndex(
+          (k, j) => j + 1 < keyframes.length && keyframes[j + 1].offset! >= f,
         );
-      }
-    });
+        const [a, b] = [keyframes[i], keyframes[i + 1]];
+        const t = (f - a.offset!) / (b.offset! - a.offset!);
+        return Number(a.opacity) + (Number(b.opacity) - Number(a.opacity)) * t;
+      };
+      const weights = animationsOf('flash').map((a) => weight(a.keyframes));
+      expect(weights.reduce((x, y) => x + y)).toBeCloseTo(1, 9);
+      expect(weights.filter((w) => w > 1e-9).length).toBeLessThanOrEqual(2);
+      // Each picture is the frame at its own flash value; at rest only the first shows.
+      const k = Math.round(f * FLASH_STEPS);
+      if (Math.abs(f * FLASH_STEPS - k) < 1e-9) expect(weights[k]).toBeCloseTo(1, 9);
+    },
+  );
 
-    it('keeps every marquee sprite within its canvas and around the whole marquee', () => {
-      for (const at of [surface, { ...surface, width: 90, height: 60 }]) {
-        for (const sprite of painter.sprites) {
-          const max = painter.spriteMaxSize(sprite, at);
-          for (let k = 0; k < 200; k++) {
-            const values = { ...rest, marqueeProgress: k / 200 };
-            const box = painter.spriteBounds(sprite, at, values)!;
-            expect(box.width).toBeLessThanOrEqual(max.width);
-            expect(box.height).toBeLessThanOrEqual(max.height);
-            const ctx = new RecordingContext();
-            painter.paintSprite(sprite, asContext(ctx), at, values);
-            const ratio = painter.spritePixelRatio(sprite, at);
-            ctx.calls.forEach((c, i) => {
-              if (c.op !== 'moveTo' && c.op !== 'lineTo') return;
-              // A glow's path is laid off the canvas; its shadow lands where the ink shows.
-              const stroke = ctx.calls.slice(i).find((s) => s.op === 'stroke')!;
-              const [px, y] = c.args as number[];
-              const x = px + (stroke.shadowBlur > 0 ? stroke.shadowOffsetX / ratio : 0);
-              expect(x).toBeGreaterThanOrEqual(box.x);
-              expect(x).toBeLessThanOrEqual(box.x + box.width);
-              expect(y).toBeGreaterThanOrEqual(box.y);
-              expect(y).toBeLessThanOrEqual(box.y + box.height);
-            });
-          }
-        }
-      }
-    });
+  it('shows only the resting picture at rest, the others once painted for a flash', () => {
+    const flash = layout.pictures.filter((p) => p.name.startsWith('flash'));
+    expect(flash.map((p) => [p.eager, p.opacity])).toEqual([
+      [true, 1],
+      ...Array.from({ length: FLASH_STEPS }, () => [false, 0]),
+    ]);
+  });
 
-    it('blurs the still layers as shadows, strip by strip, never over the whole surface', () => {
-      for (const layer of ['shadowWide', 'shadowNarrow', 'restingTop', 'flashTop'] as const) {
-        const ctx = new RecordingContext();
-        painter.paintLayer(asContext(ctx), surface, layer);
-        expect(ctx.calls.filter((c) => c.filter !== 'none')).toEqual([]);
-        const blurred = ctx.calls.filter((c) => c.op === 'stroke' && c.shadowBlur > 0);
-        expect(blurred.length).toBeGreaterThan(0);
-        // Each blurred draw sits under a rectangle clip narrower than the box in one direction.
-        for (const call of blurred) {
-          const clip = ctx.calls
-            .slice(0, ctx.calls.indexOf(call))
-            .reverse()
-            .find((c) => c.op === 'rect');
-          const [, , w, h] = clip!.args as number[];
-          expect(Math.min(w / surface.width, h / surface.height)).toBeLessThan(0.5);
-        }
-      }
+  it('runs each marquee link a lap every 5000 ms on the wall clock, one link length apart', () => {
+    const links = animationsOf('marquee');
+    expect(links).toHaveLength(MARQUEE_LINKS);
+    const outline = cellCardOutlinePoints(surface, configs.borderConfig);
+    let perimeter = 0;
+    for (let i = 0; i + 1 < outline.length; i++) {
+      perimeter += Math.hypot(outline[i + 1].x - outline[i].x, outline[i + 1].y - outline[i].y);
+    }
+    links.forEach((a, i) => {
+      expect(a.clock).toBe('wallClock');
+      expect(a.timing).toMatchObject({ duration: 5000, iterations: Infinity, easing: 'linear' });
+      expect(a.timing.delay).toBeCloseTo(-((i * 160) / MARQUEE_LINKS / perimeter) * 5000, 6);
+      expect(a.keyframes).toBe(links[0].keyframes);
     });
   });
 
-  it.each<[string, Partial<CyberBorderValues>, boolean]>([
-    ['nothing changed', {}, false],
-    ['the marquee moved', { marqueeProgress: 0.01 }, true],
-    ['the breath moved', { breathValue: 0.2 }, true],
-    ['the flash moved', { flashValue: 0.2 }, true],
-  ])('repaints when %s: %s', (_name, change, expected) => {
-    expect(CyberBorderPainter.shouldRepaint(rest, { ...rest, ...change })).toBe(expected);
+  it('blurs its pictures as shadows, the frame-wide ones strip by strip', () => {
+    for (const picture of layout.pictures) {
+      const ctx = new RecordingContext();
+      picture.paint(asContext(ctx));
+      expect(ctx.calls.filter((c) => c.filter !== 'none')).toEqual([]);
+      const blurred = ctx.calls.filter((c) => c.op === 'stroke' && c.shadowBlur > 0);
+      if (picture.name.startsWith('marquee')) {
+        expect(blurred.length).toBeGreaterThan(0);
+        continue;
+      }
+      if (!picture.name.startsWith('shadow') && !picture.name.startsWith('flash')) continue;
+      expect(blurred.length).toBeGreaterThan(0);
+      // Each blurred draw sits under a rectangle clip narrower than the box in one direction.
+      for (const call of blurred) {
+        const clip = ctx.calls
+          .slice(0, ctx.calls.indexOf(call))
+          .reverse()
+          .find((c) => c.op === 'rect');
+        const [, , w, h] = clip!.args as number[];
+        expect(Math.min(w / surface.width, h / surface.height)).toBeLessThan(0.5);
+      }
+    }
   });
 });

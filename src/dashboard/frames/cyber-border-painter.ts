@@ -1,603 +1,257 @@
-// Exports CyberBorderPainter (the animated module card frame), CyberBorderConfigs, CyberBorderValues.
-import { lerpArgb, opacityOf, parseArgb, toCss, withAlphaOf, WHITE, type Argb } from './argb-color';
+// Exports CyberBorderPainter (the module card frame's pictures and their animations) and its timings.
+import { CssCurves } from '../../ui/animation';
+import { lerpArgb, toCss } from './argb-color';
 import {
-  buildMarqueePath,
-  cellCardOutlinePoints,
-  findMarqueeEndpoints,
-  marqueeSpan,
-  tracePolygon,
-  type MarqueeSpan,
-  trapezoidPoints,
-} from './cell-card-geometry';
-import type { Point } from './marquee-utils';
-import type {
-  BorderConfig,
-  BreathingEffectConfig,
-  MarqueeConfig,
-  TrapezoidConfig,
-} from './border-config';
-import {
-  fillBackdrop,
-  paintBlurred,
-  type Backdrop,
-  type BlurMethod,
-  type Ctx2D,
-  type PaintSurface,
-  type Rect,
-} from './paint-surface';
+  BANDED_SHADOWS,
+  BREATHING_STROKES,
+  borderBackdrop,
+  borderColors,
+  breathOpacity,
+  drawBorderTop,
+  grow,
+  MARQUEE_GLOWS,
+  MARQUEE_REACH,
+  marqueeLines,
+  strokeBlurred,
+  strokeInside,
+  type BorderColors,
+  type CyberBorderConfigs,
+} from './border-strokes';
+import { cellCardOutlinePoints } from './cell-card-geometry';
+import type { FrameAnimation, FrameArt, FrameLayout, FramePicture, FrameSlot } from './frame-art';
+import { MarqueeUtils, type Point } from './marquee-utils';
+import { marqueeLinkPoses } from './marquee-track';
+import type { Ctx2D, PaintSurface, Rect } from './paint-surface';
 
-export interface CyberBorderConfigs {
-  readonly borderConfig: BorderConfig;
-  readonly trapezoidConfig: TrapezoidConfig;
-  readonly marqueeConfig: MarqueeConfig;
-  readonly breathingConfig: BreathingEffectConfig;
-}
+export type { CyberBorderConfigs } from './border-strokes';
 
-/** The live values of one frame. */
-export interface CyberBorderValues {
-  /** 0..1, the breathing controller. */
-  readonly breathValue: number;
-  /** 0..1, the eased flash. */
-  readonly flashValue: number;
-  /** 0..1, the marquee's place in its lap. */
-  readonly marqueeProgress: number;
-}
+/** The flash: 300 ms up, then the same curve back down. */
+export const FLASH_MS = 300;
+/**
+ * Pictures of the glow, indicators and outline at evenly spaced flash values, 0 and 1
+ * included; between two of them the flash shows their cross-fade. Three steps keep the largest
+ * channel difference from a direct painting within 16 at a 3× pixel ratio.
+ */
+export const FLASH_STEPS = 3;
+/** Straight links of the marquee: each a chord of the outline, so its ends stay on it. */
+export const MARQUEE_LINKS = 8;
 
-const MARQUEE_GLOW = parseArgb('#3ADEFF');
+/** The cue that starts the flash. */
+export const FLASH_CUE = 'flash';
 
-interface Parsed {
-  background: Argb;
-  border: Argb;
-  breathing: Argb;
-  left: Argb;
-  right: Argb;
-  tail: Argb;
-  head: Argb;
-}
-
-/** The cached layers of a frame, bottom to top; the marquee is drawn live above them. */
-export const FRAME_LAYERS = ['shadowWide', 'shadowNarrow', 'restingTop', 'flashTop'] as const;
-export type FrameLayer = (typeof FRAME_LAYERS)[number];
+const SHADOWS = ['shadowWide', 'shadowNarrow'] as const;
+const flashName = (k: number) => `flash${k}`;
+const linkName = (i: number) => `marquee${i}`;
 
 /**
- * A blur reaches this many sigmas before what it adds rounds to nothing in 8 bits, so a blurred
- * draw clipped this far around its shape paints what an unclipped one does.
+ * The module card frame as the compositor shows it. Each part is painted once per size: the
+ * breathing inner shadow's two strokes at full strength (the breath only fades them, as the
+ * colour's own alpha would), the glow, indicators and outline at `FLASH_STEPS` + 1 flash values
+ * (the flash cross-fades from one to the next), and the marquee's links, moved along the outline
+ * by transforms laid out once per size. The fill under them all is one colour in the outline's
+ * shape, drawn by the page as a clipped box.
  */
-const BLUR_REACH = 3.3;
-/** How far any outline point lies in from the box's edge: corner cuts, the tab's step, notches. */
-const OUTLINE_INSET = 10;
-/** Device pixels per logical pixel of the marquee's glow. */
-const GLOW_PIXEL_RATIO = 0.5;
-
-/**
- * Paints the module card frame: fill, breathing inner shadow, notch indicators, glow, outline
- * and marquee. `paint` draws everything directly, as one picture. For every frame of an
- * animation the same picture comes from cached layers instead: `paintLayer` draws each of
- * `FRAME_LAYERS` once per size at full strength, `layerOpacity` says how strongly each shows
- * for the live values (the breathing and the flash only fade layers in and out), and only the
- * marquee is drawn anew, as small sprites (`paintSprite`) placed where it lies. The fill under
- * them all is one colour in the outline's shape, so it needs no canvas: `backdrop` gives it to
- * the page to draw as a clipped box. The direct painting blurs through canvas filters; the
- * layers and sprites draw the same blurs as shadows, for a fraction of the work.
- */
-export class CyberBorderPainter {
-  readonly layers = FRAME_LAYERS;
-  private readonly _parsed: Parsed;
-  readonly sprites = MARQUEE_SPRITES;
-  private _lastMarquee?: {
-    surface: PaintSurface;
-    progress: number;
-    marquee: Marquee | undefined;
-  };
+export class CyberBorderPainter implements FrameArt {
+  readonly slots: readonly FrameSlot[];
+  private readonly _colors: BorderColors;
 
   constructor(readonly configs: CyberBorderConfigs) {
-    const { borderConfig, trapezoidConfig, marqueeConfig, breathingConfig } = configs;
-    this._parsed = {
-      background: parseArgb(borderConfig.backgroundColor),
-      border: parseArgb(borderConfig.borderColor),
-      breathing: parseArgb(breathingConfig.color),
-      left: parseArgb(trapezoidConfig.leftColor),
-      right: parseArgb(trapezoidConfig.rightColor),
-      tail: parseArgb(marqueeConfig.tailColor),
-      head: parseArgb(marqueeConfig.headColor),
-    };
-  }
-
-  /** Only the live values change a frame's look once the configuration is fixed. */
-  static shouldRepaint(previous: CyberBorderValues | undefined, next: CyberBorderValues): boolean {
-    return (
-      !previous ||
-      previous.marqueeProgress !== next.marqueeProgress ||
-      previous.breathValue !== next.breathValue ||
-      previous.flashValue !== next.flashValue
-    );
-  }
-
-  /** Paints the whole frame directly onto `ctx`, already set up by `prepareSurface`. */
-  paint(ctx: Ctx2D, surface: PaintSurface, values: CyberBorderValues): void {
-    if (!(surface.width > 0 && surface.height > 0)) return;
-    const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
-    const f = values.flashValue;
-    const backdrop = this._backdropOf(outline);
-    if (backdrop) fillBackdrop(ctx, backdrop);
-    if (this.configs.breathingConfig.enabled) {
-      const o = this._breathOpacity(values.breathValue);
-      const color = this._parsed.breathing;
-      const { pixelRatio } = surface;
-      strokeInside(ctx, outline, toCss(withAlphaOf(color, o)), 10, { sigma: 8, pixelRatio });
-      strokeInside(ctx, outline, toCss(withAlphaOf(color, 0.7 * o)), 5, { sigma: 4, pixelRatio });
-    }
-    this._drawTop(ctx, surface, outline, f, false);
-    if (this.configs.marqueeConfig.enabled) {
-      this._drawMarquee(ctx, surface, values.marqueeProgress);
-    }
-  }
-
-  /**
-   * Paints one cached layer at full strength onto `ctx`, set up by `prepareSurface`. The
-   * flash layer is the frame at the flash's peak.
-   */
-  paintLayer(ctx: Ctx2D, surface: PaintSurface, layer: FrameLayer): void {
-    if (!(surface.width > 0 && surface.height > 0)) return;
-    const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
-    const full = toCss(this._parsed.breathing);
-    switch (layer) {
-      case 'shadowWide':
-        if (!this.configs.breathingConfig.enabled) return;
-        return strokeInside(ctx, outline, full, 10, fastBlur(surface, 10, 8));
-      case 'shadowNarrow':
-        if (!this.configs.breathingConfig.enabled) return;
-        return strokeInside(ctx, outline, full, 5, fastBlur(surface, 5, 4));
-      case 'restingTop':
-        return this._drawTop(ctx, surface, outline, 0, true);
-      case 'flashTop':
-        return this._drawTop(ctx, surface, outline, 1, true);
-    }
-  }
-
-  /**
-   * How strongly `layer` shows for `values`. The shadow layers hold the shadow at full strength;
-   * their opacity scales it as the colour's own alpha would, rounded to the 8 bits a colour
-   * carries. The flash layer fades in over the resting one as the flash rises.
-   */
-  layerOpacity(layer: FrameLayer, values: CyberBorderValues): number {
-    const breath = this._breathOpacity(values.breathValue);
-    switch (layer) {
-      case 'restingTop':
-        return 1 - Math.min(1, Math.max(0, values.flashValue));
-      case 'shadowWide':
-        return Math.round(255 * breath) / 255;
-      case 'shadowNarrow':
-        return Math.round(255 * 0.7 * breath) / 255;
-      case 'flashTop':
-        return Math.min(1, Math.max(0, values.flashValue));
-    }
-  }
-
-  /**
-   * Where the marquee's sprite lies at `values` (undefined when nothing is drawn): the glow is
-   * wide and soft and drawn at `GLOW_PIXEL_RATIO`, the bright lines at the surface's ratio.
-   */
-  spriteBounds(
-    sprite: MarqueeSprite,
-    surface: PaintSurface,
-    values: CyberBorderValues,
-  ): Rect | undefined {
-    const marquee = this._marquee(surface, values.marqueeProgress);
-    if (!marquee) return undefined;
-    const path = pathBounds(marquee.outline, marquee.span);
-    return snapOut(grow(path, spriteReach(sprite)), surface, spritePixelRatio(sprite, surface));
-  }
-
-  /** The largest bounds a sprite can have on `surface`. */
-  spriteMaxSize(sprite: MarqueeSprite, surface: PaintSurface): { width: number; height: number } {
-    const length = this.configs.marqueeConfig.length;
-    // The outline itself, not the box: on a box too short for the notches it reaches past it.
-    const outline = polygonBounds(cellCardOutlinePoints(surface, this.configs.borderConfig));
-    const pad = 2 * spriteReach(sprite) + 2 / spritePixelRatio(sprite, surface);
-    return {
-      width: Math.min(length, outline.width) + pad,
-      height: Math.min(length, outline.height) + pad,
-    };
-  }
-
-  spritePixelRatio(sprite: MarqueeSprite, surface: PaintSurface): number {
-    return spritePixelRatio(sprite, surface);
-  }
-
-  /** Draws one sprite of the marquee at `values`, in the box's coordinates. */
-  paintSprite(
-    sprite: MarqueeSprite,
-    ctx: Ctx2D,
-    surface: PaintSurface,
-    values: CyberBorderValues,
-  ): void {
-    const marquee = this._marquee(surface, values.marqueeProgress);
-    if (!marquee) return;
-    if (sprite === 'marqueeGlow') {
-      const ratio = spritePixelRatio(sprite, surface);
-      for (const glow of MARQUEE_GLOWS) strokeMarqueeGlow(ctx, marquee, glow, ratio, 'shadow');
-    } else {
-      for (const line of this._marqueeLines(ctx, marquee)) strokeMarquee(ctx, marquee, line);
-    }
-  }
-
-  private _breathOpacity(breathValue: number): number {
-    const { minOpacity, maxOpacity } = this.configs.breathingConfig;
-    return minOpacity + (maxOpacity - minOpacity) * breathValue;
-  }
-
-  /** The fill under the layers: the outline in the background colour; undefined: none. */
-  backdrop(surface: PaintSurface): Backdrop | undefined {
-    if (!(surface.width > 0 && surface.height > 0)) return undefined;
-    return this._backdropOf(cellCardOutlinePoints(surface, this.configs.borderConfig));
-  }
-
-  private _backdropOf(outline: Point[]): Backdrop | undefined {
-    if (!this.configs.borderConfig.showBackground) return undefined;
-    return { outline, color: toCss(this._parsed.background) };
-  }
-
-  /** Indicators, glow and outline: the layers the flash changes. */
-  private _drawTop(
-    ctx: Ctx2D,
-    surface: PaintSurface,
-    outline: Point[],
-    f: number,
-    bounded: boolean,
-  ): void {
-    this._drawTrapezoidIndicators(ctx, surface, f, bounded);
-    if (this.configs.borderConfig.showGlow) this._drawBorderGlow(ctx, surface, outline, f, bounded);
-    if (this.configs.borderConfig.showOutline) this._drawOutline(ctx, outline);
-  }
-
-  private _drawTrapezoidIndicators(
-    ctx: Ctx2D,
-    surface: PaintSurface,
-    f: number,
-    bounded: boolean,
-  ): void {
-    const { trapezoidConfig, borderConfig } = this.configs;
-    if (trapezoidConfig.showLeft) {
-      const shape = trapezoidPoints('left', surface, borderConfig);
-      drawIndicator(ctx, shape, this._parsed.left, f, surface, bounded);
-    }
-    if (trapezoidConfig.showRight) {
-      const shape = trapezoidPoints('right', surface, borderConfig);
-      drawIndicator(ctx, shape, this._parsed.right, f, surface, bounded);
-    }
-  }
-
-  private _drawBorderGlow(
-    ctx: Ctx2D,
-    surface: PaintSurface,
-    outline: Point[],
-    f: number,
-    bounded: boolean,
-  ): void {
-    const { pixelRatio } = surface;
-    const glowOpacity = this.configs.borderConfig.glowOpacity;
-    const glow = withAlphaOf(this._parsed.border, Math.min(1, glowOpacity * (1 + 2 * f)));
-    const width = 6 + 4 * f;
-    const sigma = 6 + 6 * f;
-    strokeInside(
-      ctx,
-      outline,
-      toCss(glow),
-      width,
-      bounded ? fastBlur(surface, width, sigma) : { sigma, pixelRatio },
-    );
-    if (f > 0.1) {
-      strokeInside(
-        ctx,
-        outline,
-        toCss(withAlphaOf(WHITE, 0.4 * f)),
-        0.8,
-        bounded ? fastBlur(surface, 0.8, 8 * f) : { sigma: 8 * f, pixelRatio },
-      );
-    }
-  }
-
-  private _drawOutline(ctx: Ctx2D, outline: Point[]): void {
-    ctx.save();
-    ctx.beginPath();
-    tracePolygon(ctx, outline);
-    ctx.strokeStyle = toCss(this._parsed.border);
-    ctx.lineWidth = this.configs.borderConfig.borderWidth;
-    ctx.stroke();
-    ctx.restore();
-  }
-
-  private _marquee(surface: PaintSurface, progress: number): Marquee | undefined {
-    // A frame asks for the same marquee once for each sprite's bounds and once for its paint.
-    const last = this._lastMarquee;
-    if (last?.surface === surface && last.progress === progress) return last.marquee;
-    const marquee = this._measureMarquee(surface, progress);
-    this._lastMarquee = { surface, progress, marquee };
-    return marquee;
-  }
-
-  private _measureMarquee(surface: PaintSurface, progress: number): Marquee | undefined {
-    if (!(surface.width > 0 && surface.height > 0) || !this.configs.marqueeConfig.enabled) {
-      return undefined;
-    }
-    const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
-    const span = marqueeSpan(outline, progress, this.configs.marqueeConfig.length);
-    if (!span) return undefined;
-    const ends = findMarqueeEndpoints(outline, span);
-    return ends ? { outline, span, ...ends } : undefined;
-  }
-
-  /** The marquee's sharp strokes, above its glows, shaded from its tail to its head. */
-  private _marqueeLines(ctx: Ctx2D, { tail, head }: Marquee): MarqueeStroke[] {
-    const shade = (from: Argb, to: Argb): string | CanvasGradient => {
-      // A gradient between two equal points paints nothing; a marquee as long as the whole
-      // outline has its ends there, and shows in its bright colour instead.
-      if (tail.x === head.x && tail.y === head.y) return toCss(to);
-      const gradient = ctx.createLinearGradient(tail.x, tail.y, head.x, head.y);
-      gradient.addColorStop(0, toCss(from));
-      gradient.addColorStop(1, toCss(to));
-      return gradient;
-    };
-    const { tail: tailColor, head: headColor } = this._parsed;
-    return [
-      { width: 1.2, style: shade(tailColor, headColor) },
-      {
-        width: 0.6,
-        style: shade(lerpArgb(tailColor, headColor, 0.3), lerpArgb(headColor, headColor, 0.3)),
-      },
+    this._colors = borderColors(configs);
+    this.slots = [
+      ...SHADOWS.map((name) => ({ name })),
+      ...Array.from({ length: FLASH_STEPS + 1 }, (_, k) => ({ name: flashName(k), group: 'top' })),
+      ...Array.from({ length: MARQUEE_LINKS }, (_, i) => ({ name: linkName(i) })),
     ];
   }
 
-  private _drawMarquee(ctx: Ctx2D, surface: PaintSurface, progress: number): void {
-    const marquee = this._marquee(surface, progress);
-    if (!marquee) return;
+  layout(surface: PaintSurface): FrameLayout {
+    if (!(surface.width > 0 && surface.height > 0)) return { pictures: [], animations: [] };
+    const outline = cellCardOutlinePoints(surface, this.configs.borderConfig);
+    const whole: Rect = {
+      x: -surface.bleed,
+      y: -surface.bleed,
+      width: surface.width + 2 * surface.bleed,
+      height: surface.height + 2 * surface.bleed,
+    };
+    const { pixelRatio } = surface;
+    const pictures: FramePicture[] = [];
+    const animations: FrameAnimation[] = [];
+    const { breathingConfig, marqueeConfig } = this.configs;
+
+    if (breathingConfig.enabled) {
+      SHADOWS.forEach((name, i) => {
+        const { share } = BREATHING_STROKES[i];
+        const strength = (breath: number) => share * breathOpacity(breathingConfig, breath);
+        pictures.push({
+          name,
+          rect: whole,
+          pixelRatio,
+          eager: true,
+          opacity: strength(0),
+          paint: (ctx) => this.paintShadow(ctx, surface, outline, i),
+        });
+        animations.push({
+          picture: name,
+          keyframes: [{ opacity: strength(0) }, { opacity: strength(1) }],
+          timing: breathingTiming(breathingConfig.period),
+          clock: 'mount',
+        });
+      });
+    }
+
+    for (let k = 0; k <= FLASH_STEPS; k++) {
+      const f = k / FLASH_STEPS;
+      pictures.push({
+        name: flashName(k),
+        rect: whole,
+        pixelRatio,
+        eager: k === 0,
+        opacity: k === 0 ? 1 : 0,
+        paint: (ctx) => this.paintTop(ctx, surface, outline, f),
+      });
+      animations.push({
+        picture: flashName(k),
+        keyframes: flashKeyframes(k),
+        timing: FLASH_TIMING,
+        clock: { cue: FLASH_CUE },
+      });
+    }
+
+    const perimeter = MarqueeUtils.calculatePerimeter(outline);
+    const length = Math.min(perimeter, Math.max(0, marqueeConfig.length));
+    if (marqueeConfig.enabled && length > 0) {
+      const link = length / MARQUEE_LINKS;
+      const poses = marqueeLinkPoses(outline, link);
+      const keyframes: Keyframe[] = poses.map((pose) => ({
+        offset: pose.offset,
+        transform: `translate(${pose.x}px, ${pose.y}px) rotate(${pose.angle}deg) scaleX(${pose.scale})`,
+      }));
+      const reach = MARQUEE_REACH;
+      for (let i = 0; i < MARQUEE_LINKS; i++) {
+        pictures.push({
+          name: linkName(i),
+          rect: snapOut(grow({ x: -link / 2, y: 0, width: link, height: 0 }, reach), pixelRatio),
+          pixelRatio,
+          eager: true,
+          opacity: 1,
+          origin: { x: 0, y: 0 },
+          paint: (ctx) => this.paintLink(ctx, link, i, pixelRatio),
+        });
+        animations.push({
+          picture: linkName(i),
+          keyframes,
+          // Link i trails the head by the links after it: its tail is i links past the marquee's.
+          timing: {
+            ...marqueeTiming(marqueeConfig.period),
+            delay: -((i * link) / perimeter) * marqueeConfig.period,
+          },
+          clock: 'wallClock',
+        });
+      }
+    }
+    return { pictures, animations, backdrop: borderBackdrop(this.configs, this._colors, outline) };
+  }
+
+  /** Stroke `index` of the breathing shadow at full strength. */
+  paintShadow(ctx: Ctx2D, surface: PaintSurface, outline: readonly Point[], index: number): void {
+    const { width, sigma } = BREATHING_STROKES[index];
+    const color = toCss(this._colors.breathing);
+    strokeInside(ctx, surface, outline, color, width, sigma, BANDED_SHADOWS);
+  }
+
+  /** The glow, indicators and outline at flash value `f`. */
+  paintTop(ctx: Ctx2D, surface: PaintSurface, outline: readonly Point[], f: number): void {
+    drawBorderTop(ctx, surface, this.configs, this._colors, outline, f, BANDED_SHADOWS);
+  }
+
+  /**
+   * Link `index` of the marquee, lying from (−length / 2, 0) to (length / 2, 0): its glows and
+   * its sharp lines, shaded for its place between the marquee's tail (link 0) and head. Only the
+   * marquee's own two ends are round; links meet flat.
+   */
+  paintLink(ctx: Ctx2D, length: number, index: number, pixelRatio: number): void {
+    const from = { x: -length / 2, y: 0 };
+    const to = { x: length / 2, y: 0 };
+    const t0 = index / MARQUEE_LINKS;
+    const t1 = (index + 1) / MARQUEE_LINKS;
+    const cap = (i: number): CanvasLineCap =>
+      (i === 0 && index === 0) || (i === 1 && index === MARQUEE_LINKS - 1) ? 'round' : 'butt';
+    // Each end of the link gets its own cap: the link is drawn as two halves.
+    const halves = [
+      { a: from, b: { x: 0, y: 0 }, cap: cap(0) },
+      { a: { x: 0, y: 0 }, b: to, cap: cap(1) },
+    ];
     for (const glow of MARQUEE_GLOWS) {
-      strokeMarqueeGlow(ctx, marquee, glow, surface.pixelRatio, 'filter');
+      for (const half of halves) {
+        ctx.save();
+        ctx.lineCap = half.cap;
+        strokeBlurred(ctx, 'shadow', glow, pixelRatio, (path) => {
+          path.moveTo(half.a.x, half.a.y);
+          path.lineTo(half.b.x, half.b.y);
+        });
+        ctx.restore();
+      }
     }
-    for (const line of this._marqueeLines(ctx, marquee)) strokeMarquee(ctx, marquee, line);
+    for (const line of marqueeLines(this._colors)) {
+      const gradient = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
+      gradient.addColorStop(0, toCss(lerpArgb(line.tail, line.head, t0)));
+      gradient.addColorStop(1, toCss(lerpArgb(line.tail, line.head, t1)));
+      for (const half of halves) {
+        ctx.save();
+        ctx.beginPath();
+        ctx.moveTo(half.a.x, half.a.y);
+        ctx.lineTo(half.b.x, half.b.y);
+        ctx.lineCap = half.cap;
+        ctx.lineWidth = line.width;
+        ctx.strokeStyle = gradient;
+        ctx.stroke();
+        ctx.restore();
+      }
+    }
   }
 }
 
-/** The marquee's two sprites: its blurred glow and its bright lines. */
-export const MARQUEE_SPRITES = ['marqueeGlow', 'marqueeLine'] as const;
-export type MarqueeSprite = (typeof MARQUEE_SPRITES)[number];
-
-interface Marquee {
-  readonly outline: Point[];
-  readonly span: MarqueeSpan;
-  readonly tail: Point;
-  readonly head: Point;
-}
-
-interface MarqueeStroke {
-  readonly width: number;
-  readonly style: string | CanvasGradient;
-}
-
-/** The marquee's two blurred strokes, in one colour from end to end. */
-interface MarqueeGlow {
-  readonly width: number;
-  readonly color: string;
-  readonly sigma: number;
-}
-
-const MARQUEE_GLOWS: readonly MarqueeGlow[] = [
-  { width: 4, color: toCss(withAlphaOf(MARQUEE_GLOW, 0.6)), sigma: 12 },
-  { width: 2.4, color: toCss(withAlphaOf(MARQUEE_GLOW, 0.8)), sigma: 9 },
-];
-
-/** How far past its path a sprite's strokes reach: half the widest, and its blur. */
-function spriteReach(sprite: MarqueeSprite): number {
-  return sprite === 'marqueeGlow' ? 4 / 2 + BLUR_REACH * 12 + 1 : 1.2 / 2 + 1;
-}
-
-function spritePixelRatio(sprite: MarqueeSprite, surface: PaintSurface): number {
-  return sprite === 'marqueeGlow' ? GLOW_PIXEL_RATIO : surface.pixelRatio;
-}
-
-function strokeMarquee(
-  ctx: Ctx2D,
-  { outline, span }: Marquee,
-  { width, style }: MarqueeStroke,
-): void {
-  ctx.save();
-  ctx.beginPath();
-  buildMarqueePath(ctx, outline, span);
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = width;
-  ctx.strokeStyle = style;
-  ctx.stroke();
-  ctx.restore();
-}
-
-/** One blurred stroke of the marquee, in one colour from end to end. */
-function strokeMarqueeGlow(
-  ctx: Ctx2D,
-  { outline, span }: Marquee,
-  { width, color, sigma }: MarqueeGlow,
-  pixelRatio: number,
-  method: BlurMethod,
-): void {
-  ctx.save();
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = width;
-  paintBlurred(
-    ctx,
-    method,
-    { color, sigma, pixelRatio },
-    (path) => buildMarqueePath(path, outline, span),
-    'stroke',
-  );
-  ctx.restore();
-}
-
-/** The bounding box of the marquee's path. */
-function pathBounds(outline: readonly Point[], span: MarqueeSpan): Rect {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  const add = (x: number, y: number) => {
-    minX = Math.min(minX, x);
-    minY = Math.min(minY, y);
-    maxX = Math.max(maxX, x);
-    maxY = Math.max(maxY, y);
-  };
-  buildMarqueePath({ moveTo: add, lineTo: add }, outline, span);
-  return { x: minX, y: minY, width: maxX - minX, height: maxY - minY };
-}
-
-/** `r` grown to whole pixels at `pixelRatio`, counted from the surface's corner. */
-function snapOut(r: Rect, surface: PaintSurface, pixelRatio: number): Rect {
-  const b = surface.bleed;
-  const step = 1 / pixelRatio;
-  const x = Math.floor((r.x + b) / step) * step - b;
-  const y = Math.floor((r.y + b) / step) * step - b;
-  const right = Math.ceil((r.x + r.width + b) / step) * step - b;
-  const bottom = Math.ceil((r.y + r.height + b) / step) * step - b;
-  return { x, y, width: right - x, height: bottom - y };
-}
-
-function grow(r: Rect, by: number): Rect {
-  return { x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by };
-}
-
-/**
- * Four disjoint strips along the box's edges that hold all of an inner stroke of the outline
- * and its blur; the card's middle, where it adds nothing, is left out of the blur's work.
- */
-function bands(surface: PaintSurface, width: number, sigma: number): Rect[] {
-  const { width: w, height: h, pixelRatio: r, bleed: b } = surface;
-  // Seams on whole device pixels: a pixel shared by two strips would be drawn half by each,
-  // and two half-covered draws of it do not add up to one.
-  const snap = (v: number) => Math.round((v + b) * r) / r - b;
-  const depth = OUTLINE_INSET + width / 2 + BLUR_REACH * sigma + 1;
-  if (2 * depth >= w || 2 * depth >= h)
-    return [{ x: -b, y: -b, width: w + 2 * b, height: h + 2 * b }];
-  const top = snap(depth);
-  const bottom = snap(h - depth);
-  const left = snap(depth);
-  const right = snap(w - depth);
-  return [
-    { x: -b, y: -b, width: w + 2 * b, height: top + b },
-    { x: -b, y: bottom, width: w + 2 * b, height: h + b - bottom },
-    { x: -b, y: top, width: left + b, height: bottom - top },
-    { x: right, y: top, width: w + b - right, height: bottom - top },
-  ];
-}
-
-/** A blur as a frame layer draws it. */
-interface InnerBlur {
-  /** Standard deviation in logical pixels. */
-  readonly sigma: number;
-  readonly pixelRatio: number;
-  /** A filter unless told: the direct painting keeps to the plain way. */
-  readonly method?: BlurMethod;
-  /** Disjoint rectangles that hold all of it: drawn region by region. */
-  readonly regions?: readonly Rect[];
-}
-
-/** The cached layers' blur: a shadow, within the bands along the edges. */
-function fastBlur(surface: PaintSurface, width: number, sigma: number): InnerBlur {
+/** The breathing: up in `period`, down in `period`, linear, without end. */
+export function breathingTiming(period: number): FrameAnimation['timing'] {
   return {
-    sigma,
-    pixelRatio: surface.pixelRatio,
-    method: 'shadow',
-    regions: bands(surface, width, sigma),
+    duration: period,
+    iterations: Infinity,
+    direction: 'alternate',
+    easing: CssCurves.linear,
   };
 }
 
-/** Strokes the outline blurred and clipped to itself, so only the inner half of the stroke shows. */
-function strokeInside(
-  ctx: Ctx2D,
-  outline: Point[],
-  style: string,
-  width: number,
-  blur: InnerBlur,
-): void {
-  for (const region of blur.regions ?? [undefined]) {
-    ctx.save();
-    if (region) {
-      ctx.beginPath();
-      ctx.rect(region.x, region.y, region.width, region.height);
-      ctx.clip();
-    }
-    ctx.beginPath();
-    tracePolygon(ctx, outline);
-    ctx.clip();
-    ctx.lineWidth = width;
-    paintBlurred(
-      ctx,
-      blur.method ?? 'filter',
-      { color: style, sigma: blur.sigma, pixelRatio: blur.pixelRatio },
-      (path) => tracePolygon(path, outline),
-      'stroke',
-    );
-    ctx.restore();
-  }
+/** The marquee: one lap every `period`, at an even pace. */
+export function marqueeTiming(period: number): FrameAnimation['timing'] {
+  return { duration: period, iterations: Infinity, easing: CssCurves.linear };
 }
 
-function drawIndicator(
-  ctx: Ctx2D,
-  shape: Point[],
-  color: Argb,
-  f: number,
-  surface: PaintSurface,
-  bounded: boolean,
-): void {
-  const blended = lerpArgb(color, WHITE, 0.3 * f);
-  const base = withAlphaOf(blended, opacityOf(color) * Math.min(1, 1 + 2 * f));
-  const halo = (style: string, sigma: number) =>
-    fillOuterBlur(ctx, shape, style, sigma, surface, bounded);
-  ctx.save();
-  ctx.beginPath();
-  tracePolygon(ctx, shape);
-  ctx.fillStyle = toCss(base);
-  ctx.fill();
-  halo(toCss(withAlphaOf(base, 0.6 + 0.4 * f)), 2 + 4 * f);
-  if (f > 0.1) halo(toCss(withAlphaOf(WHITE, 0.3 * f)), 6 * f);
-  ctx.restore();
-}
+/** Up in 300 ms and back down along the same ease-in-out curve. */
+export const FLASH_TIMING: FrameAnimation['timing'] = {
+  duration: FLASH_MS,
+  iterations: 2,
+  direction: 'alternate',
+  easing: CssCurves.easeInOut,
+};
 
 /**
- * A blurred fill that shows only outside the shape, as a halo around it; `bounded` (the cached
- * layers) keeps the blur's work to the halo's own reach instead of the whole surface, and draws
- * it as a shadow.
+ * The strength of flash picture `k` over the flash: the keyframes' offsets are the eased flash
+ * value (the timing's curve comes first), so at f between two pictures' values the two show at
+ * the weights of a linear cross-fade, and the others not at all.
  */
-function fillOuterBlur(
-  ctx: Ctx2D,
-  shape: Point[],
-  style: string,
-  sigma: number,
-  surface: PaintSurface,
-  bounded: boolean,
-): void {
-  const b = surface.bleed;
-  const area = bounded
-    ? grow(polygonBounds(shape), BLUR_REACH * sigma + 1)
-    : { x: -b, y: -b, width: surface.width + 2 * b, height: surface.height + 2 * b };
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(area.x, area.y, area.width, area.height);
-  tracePolygon(ctx, shape);
-  ctx.clip('evenodd');
-  paintBlurred(
-    ctx,
-    bounded ? 'shadow' : 'filter',
-    { color: style, sigma, pixelRatio: surface.pixelRatio },
-    (path) => tracePolygon(path, shape),
-    'fill',
-  );
-  ctx.restore();
+export function flashKeyframes(k: number): Keyframe[] {
+  return Array.from({ length: FLASH_STEPS + 1 }, (_, j) => ({
+    offset: j / FLASH_STEPS,
+    opacity: j === k ? 1 : 0,
+  }));
 }
 
-function polygonBounds(points: readonly Point[]): Rect {
-  const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
-  const x = Math.min(...xs);
-  const y = Math.min(...ys);
-  return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+/** `r` grown to whole pixels at `pixelRatio`. */
+function snapOut(r: Rect, pixelRatio: number): Rect {
+  const step = 1 / pixelRatio;
+  const x = Math.floor(r.x / step) * step;
+  const y = Math.floor(r.y / step) * step;
+  const right = Math.ceil((r.x + r.width) / step) * step;
+  const bottom = Math.ceil((r.y + r.height) / step) * step;
+  return { x, y, width: right - x, height: bottom - y };
 }

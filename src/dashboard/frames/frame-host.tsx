@@ -1,0 +1,281 @@
+import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import type { FrameAnimation, FrameArt, FrameLayout, FramePicture } from './frame-art';
+import { useFrameView, type FrameView } from './frame-view';
+import { backdropClipPath, type Backdrop, type PaintSurface } from './paint-surface';
+import { stillPaintTurns } from './paint-turn';
+import { paintStill } from './still-bitmap';
+
+export interface FrameHostHandle {
+  /** Starts the animations cued by `cue` from their beginning; a running one starts over. */
+  cue(cue: string): void;
+}
+
+interface FrameHostProps {
+  art: FrameArt;
+  /** Logical pixels the frame reaches past the parent's box on every side. */
+  bleed: number;
+  /** False while a page covers this one: the animations pause. */
+  running?: boolean;
+  ref?: Ref<FrameHostHandle>;
+}
+
+interface HostState extends FrameView {
+  layout?: FrameLayout;
+  layoutFor?: PaintSurface;
+  /** The pictures painted for `layoutFor`. */
+  painted: Set<string>;
+  animations: { spec: FrameAnimation; animation: Animation }[];
+  mountTime?: number;
+  running: boolean;
+  retry?: number;
+  idle?: number;
+}
+
+/**
+ * The one host of every painted frame (the module cards, the summary card, the avatar's
+ * brackets), laid behind its parent's content (the parent must be positioned). It follows the
+ * parent's size through the shared size observer and paints only once the frame is in view:
+ * each picture offscreen, once per size, handed to its canvas as one bitmap; then the
+ * compositor runs the animations, and nothing here runs per frame. A page without the canvas
+ * APIs or Web Animations (jsdom) shows no frame.
+ */
+export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const canvases = useRef(new Map<string, HTMLCanvasElement>());
+  // Where visibility can be observed, nothing paints before it is known: cards below the fold
+  // wait until they are scrolled to.
+  const state = useRef<HostState>({
+    visible: typeof IntersectionObserver !== 'function',
+    painted: new Set(),
+    animations: [],
+    running,
+  });
+  const artRef = useRef(art);
+
+  const pictureOf = (name: string) => state.current.layout?.pictures.find((p) => p.name === name);
+
+  const paint = (picture: FramePicture): boolean => {
+    const canvas = canvases.current.get(picture.name);
+    if (!canvas) return false;
+    if (!paintStill(canvas, picture.rect, picture.pixelRatio, (ctx) => picture.paint(ctx))) {
+      return false;
+    }
+    place(canvas, picture, bleed);
+    state.current.painted.add(picture.name);
+    return true;
+  };
+
+  const start = (spec: FrameAnimation): void => {
+    const canvas = canvases.current.get(spec.picture);
+    if (!canvas || typeof canvas.animate !== 'function') return;
+    const s = state.current;
+    const animation = canvas.animate(spec.keyframes, spec.timing);
+    setClock(animation, spec, s.mountTime);
+    if (!s.running) animation.pause();
+    s.animations.push({ spec, animation });
+  };
+
+  const stopAll = () => {
+    for (const { animation } of state.current.animations) animation.cancel();
+    state.current.animations = [];
+  };
+
+  const paintLater = () => {
+    const s = state.current;
+    if (s.idle !== undefined || !s.layout) return;
+    const next = s.layout.pictures.find((p) => !p.eager && !s.painted.has(p.name));
+    if (!next) return;
+    s.idle = whenIdle(() => {
+      s.idle = undefined;
+      if (!s.visible || s.layoutFor !== s.surface) return;
+      if (!s.painted.has(next.name) && paint(next)) startClocked(next.name);
+      paintLater();
+    });
+  };
+
+  const startClocked = (name: string) => {
+    for (const spec of state.current.layout?.animations ?? []) {
+      if (spec.picture === name && typeof spec.clock === 'string') start(spec);
+    }
+  };
+
+  const refresh = () => {
+    const s = state.current;
+    const { surface, visible } = s;
+    if (!surface || !visible || !(surface.width > 0 && surface.height > 0)) return;
+    if (s.layoutFor === surface) return paintLater();
+    // The first pictures of the frames on a page take turns, one frame each, so the first frame
+    // on screen carries one card's pictures rather than every card's.
+    if (!stillPaintTurns.claim(s, true)) {
+      if (s.retry === undefined && typeof requestAnimationFrame === 'function') {
+        s.retry = requestAnimationFrame(() => {
+          s.retry = undefined;
+          refresh();
+        });
+      }
+      return;
+    }
+    const layout = artRef.current.layout(surface);
+    stopAll();
+    s.painted = new Set();
+    s.layout = layout;
+    s.layoutFor = surface;
+    const eager = layout.pictures.filter((p) => p.eager);
+    if (!eager.every(paint)) return;
+    showBackdrop(backdropRef.current, layout.backdrop);
+    // Pictures without a place in this layout stay hidden.
+    for (const [name, canvas] of canvases.current) {
+      if (!s.painted.has(name)) canvas.style.display = 'none';
+    }
+    s.mountTime ??= timelineNow();
+    for (const picture of eager) startClocked(picture.name);
+    paintLater();
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      cue(cue: string) {
+        const s = state.current;
+        const specs = (s.layout?.animations ?? []).filter(
+          (spec) => typeof spec.clock === 'object' && spec.clock.cue === cue,
+        );
+        s.animations = s.animations.filter(({ spec, animation }) => {
+          if (!specs.includes(spec)) return true;
+          animation.cancel();
+          return false;
+        });
+        for (const spec of specs) {
+          const picture = pictureOf(spec.picture);
+          if (picture && !s.painted.has(picture.name) && !paint(picture)) continue;
+          start(spec);
+        }
+      },
+    }),
+    // The handle reads everything from the state; it never needs remaking.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  useEffect(() => {
+    const s = state.current;
+    if (s.running === running) return;
+    s.running = running;
+    for (const { spec, animation } of s.animations) {
+      if (!running) animation.pause();
+      else {
+        animation.play();
+        // The wall clock went on while the page was covered.
+        if (spec.clock === 'wallClock') setClock(animation, spec, s.mountTime);
+      }
+    }
+  }, [running]);
+
+  useEffect(() => {
+    if (artRef.current === art) return;
+    artRef.current = art;
+    state.current.layoutFor = undefined;
+    refresh();
+  });
+
+  useEffect(() => {
+    const s = state.current;
+    return () => {
+      stopAll();
+      if (s.retry !== undefined) cancelAnimationFrame(s.retry);
+      if (s.idle !== undefined) cancelIdle(s.idle);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFrameView(boxRef, bleed, state, refresh);
+
+  const groups = new Map<string, string[]>();
+  for (const slot of art.slots) {
+    if (slot.group) groups.set(slot.group, [...(groups.get(slot.group) ?? []), slot.name]);
+  }
+  const canvasOf = (name: string, blend: boolean) => (
+    <canvas
+      key={name}
+      ref={(canvas) => {
+        if (canvas) canvases.current.set(name, canvas);
+        else canvases.current.delete(name);
+      }}
+      data-frame-layer={name}
+      style={{ ...pictureStyle, ...(blend ? { mixBlendMode: 'plus-lighter' } : {}) }}
+    />
+  );
+  const placed = new Set<string>();
+  return (
+    <div
+      ref={boxRef}
+      aria-hidden
+      style={{ position: 'absolute', inset: -bleed, pointerEvents: 'none', overflow: 'hidden' }}
+    >
+      <div
+        ref={backdropRef}
+        data-frame-backdrop
+        style={{ position: 'absolute', inset: bleed, display: 'none' }}
+      />
+      {art.slots.map((slot) => {
+        if (!slot.group) return canvasOf(slot.name, false);
+        if (placed.has(slot.group)) return null;
+        placed.add(slot.group);
+        return (
+          <div key={`group-${slot.group}`} style={groupStyle}>
+            {groups.get(slot.group)!.map((name) => canvasOf(name, true))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const pictureStyle: CSSProperties = { position: 'absolute', display: 'none' };
+const groupStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
+
+function place(canvas: HTMLCanvasElement, picture: FramePicture, bleed: number): void {
+  const { rect, origin } = picture;
+  Object.assign(canvas.style, {
+    display: 'block',
+    left: `${rect.x + bleed}px`,
+    top: `${rect.y + bleed}px`,
+    width: `${rect.width}px`,
+    height: `${rect.height}px`,
+    opacity: String(picture.opacity),
+    transformOrigin: origin ? `${origin.x - rect.x}px ${origin.y - rect.y}px` : '',
+  });
+}
+
+function showBackdrop(element: HTMLDivElement | null, backdrop: Backdrop | undefined): void {
+  if (!element) return;
+  element.style.display = backdrop ? '' : 'none';
+  if (!backdrop) return;
+  element.style.clipPath = backdropClipPath(backdrop);
+  element.style.background = backdrop.color;
+}
+
+/** Pins an animation's time to its clock: the frame's creation, or the epoch's milliseconds. */
+function setClock(animation: Animation, spec: FrameAnimation, mountTime: number | undefined) {
+  if (spec.clock === 'mount' && mountTime !== undefined) animation.startTime = mountTime;
+  else if (spec.clock === 'wallClock') {
+    const period = spec.timing.duration;
+    animation.startTime = timelineNow() - (((Date.now() % period) + period) % period);
+  }
+}
+
+function timelineNow(): number {
+  const time = typeof document !== 'undefined' ? document.timeline?.currentTime : undefined;
+  return typeof time === 'number' ? time : performance.now();
+}
+
+function whenIdle(run: () => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
+  return setTimeout(run, 0) as unknown as number;
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
+}
