@@ -161,7 +161,7 @@ describe('CyberBorderPainter', () => {
       // The keyframes' offsets are the eased flash value; between two, opacity is linear.
       const weight = (keyframes: Keyframe[]) => {
         const i = keyframes.findIndex(
-          (k, j) => j + 1 < keyframes.length && keyframes[j + 1].offset! >= f,
+          (_k, j) => j + 1 < keyframes.length && keyframes[j + 1].offset! >= f,
         );
         const [a, b] = [keyframes[i], keyframes[i + 1]];
         const t = (f - a.offset!) / (b.offset! - a.offset!);

@@ -186,7 +186,6 @@ export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
       if (s.retry !== undefined) cancelAnimationFrame(s.retry);
       if (s.idle !== undefined) cancelIdle(s.idle);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFrameView(boxRef, bleed, state, refresh);
