@@ -264,9 +264,13 @@ function setClock(animation: Animation, spec: FrameAnimation, mountTime: number 
   }
 }
 
+/**
+ * Now on the document timeline's scale. Not its `currentTime`: that is the time of the last
+ * rendered frame, which a page whose animations all run on the compositor may not have had for
+ * a while.
+ */
 function timelineNow(): number {
-  const time = typeof document !== 'undefined' ? document.timeline?.currentTime : undefined;
-  return typeof time === 'number' ? time : performance.now();
+  return performance.now();
 }
 
 function whenIdle(run: () => void): number {
