@@ -75,12 +75,16 @@ function stubIntersectionObserver(): (entry: IntersectionObserverEntry) => void 
 
 const frames = (n: number) => act(() => vi.advanceTimersByTimeAsync(16 * n));
 
+const layerCanvas = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLCanvasElement>(`canvas[data-frame-layer="${name}"]`)!;
 const shownLayers = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-frame-layer]')]
     .filter((canvas) => canvas.style.display !== 'none')
     .map((canvas) => canvas.dataset.frameLayer);
-/** The pictures painted with a frame's first look: the shadows, the resting top, the links. */
-const EAGER = 2 + 1 + MARQUEE_LINKS;
+/** The picture painted with a frame's first look: the resting top. */
+const EAGER = 1;
+/** Those that follow while the page is idle: the shadows and the marquee's links. */
+const FOLLOWING = 2 + MARQUEE_LINKS;
 
 let animations: RecordedAnimation[];
 
@@ -114,35 +118,37 @@ describe('CellCard', () => {
     withCanvas();
     vi.setSystemTime(new Date(Date.UTC(2026, 0, 1, 0, 0, 1, 250)));
     const view = render(<CellCard content={null} />);
-    // Its first look at once, every picture at its own canvas; the flash pictures wait.
+    // Its first look at once, on its own canvas; the rest waits for the page to be idle.
     expect(offscreen).toHaveLength(EAGER);
+    expect(shownLayers(view.container)).toEqual(['flash0']);
+    expect(animations).toEqual([]);
+    await frames(1);
+    expect(offscreen).toHaveLength(EAGER + FOLLOWING + FLASH_STEPS);
     expect(offscreen.every((layer) => layer.painted().length > 0)).toBe(true);
     expect(shownLayers(view.container)).toEqual([
       'shadowWide',
       'shadowNarrow',
-      'flash0',
+      ...Array.from({ length: FLASH_STEPS + 1 }, (_, k) => `flash${k}`),
       ...Array.from({ length: MARQUEE_LINKS }, (_, i) => `marquee${i}`),
     ]);
     const [wide] = runningOn(animations, 'shadowWide');
     const [narrow] = runningOn(animations, 'shadowNarrow');
-    // Both breaths keep the card's own phase: they start together.
+    // Both breaths keep the card's own phase, from its first picture on.
     expect(wide.startTime).not.toBeNull();
     expect(narrow.startTime).toBe(wide.startTime);
-    // The marquee keeps to the wall clock: 1250 ms past the second, so a quarter into a lap.
+    // The marquee keeps to the wall clock: its lap stands where the epoch's milliseconds do.
     const links = Array.from(
       { length: MARQUEE_LINKS },
       (_, i) => runningOn(animations, `marquee${i}`)[0],
     );
     for (const link of links) {
-      expect(performance.now() - link.startTime!).toBeCloseTo(1250, 0);
+      expect((performance.now() - link.startTime!) % 5000).toBeCloseTo(Date.now() % 5000, 6);
     }
 
-    // Then the flash pictures, one at a time while the page is idle; no frame loop runs.
-    await frames(4);
-    expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
-    expect(frameClock.isRunning).toBe(false);
+    // From here on nothing is painted and no frame loop runs.
     await frames(300);
-    expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
+    expect(offscreen).toHaveLength(EAGER + FOLLOWING + FLASH_STEPS);
+    expect(frameClock.isRunning).toBe(false);
     expect(animations.filter((a) => a.playState !== 'idle')).toHaveLength(2 + MARQUEE_LINKS);
     view.unmount();
     expect(animations.every((a) => a.playState === 'idle')).toBe(true);
@@ -275,6 +281,8 @@ describe('CellCard', () => {
     act(() => key.currentState!.flashingAnimation());
     expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
     expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
+    // While it runs the pictures add up, so two neighbours cross-fade exactly.
+    expect(layerCanvas(view.container, 'flash1').style.mixBlendMode).toBe('plus-lighter');
     const first = Array.from({ length: FLASH_STEPS + 1 }, (_, k) =>
       runningOn(animations, `flash${k}`),
     );

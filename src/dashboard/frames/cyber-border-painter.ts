@@ -78,28 +78,7 @@ export class CyberBorderPainter implements FrameArt {
     const animations: FrameAnimation[] = [];
     const { breathingConfig, marqueeConfig } = this.configs;
 
-    if (breathingConfig.enabled) {
-      SHADOWS.forEach((name, i) => {
-        const { share } = BREATHING_STROKES[i];
-        const strength = (breath: number) => share * breathOpacity(breathingConfig, breath);
-        pictures.push({
-          name,
-          rect: whole,
-          pixelRatio,
-          eager: true,
-          opacity: strength(0),
-          paint: (ctx) => this.paintShadow(ctx, surface, outline, i),
-        });
-        animations.push({
-          picture: name,
-          keyframes: [{ opacity: strength(0) }, { opacity: strength(1) }],
-          timing: breathingTiming(breathingConfig.period),
-          clock: 'mount',
-        });
-      });
-    }
-
-    for (let k = 0; k <= FLASH_STEPS; k++) {
+    const flashPicture = (k: number) => {
       const f = k / FLASH_STEPS;
       pictures.push({
         name: flashName(k),
@@ -114,6 +93,29 @@ export class CyberBorderPainter implements FrameArt {
         keyframes: flashKeyframes(k),
         timing: FLASH_TIMING,
         clock: { cue: FLASH_CUE },
+      });
+    };
+    flashPicture(0);
+
+    if (breathingConfig.enabled) {
+      SHADOWS.forEach((name, i) => {
+        const { share } = BREATHING_STROKES[i];
+        const strength = (breath: number) => share * breathOpacity(breathingConfig, breath);
+        pictures.push({
+          name,
+          rect: whole,
+          pixelRatio,
+          // The frame's first picture is its resting top; the shadows that tint it follow.
+          eager: false,
+          opacity: strength(0),
+          paint: (ctx) => this.paintShadow(ctx, surface, outline, i),
+        });
+        animations.push({
+          picture: name,
+          keyframes: [{ opacity: strength(0) }, { opacity: strength(1) }],
+          timing: breathingTiming(breathingConfig.period),
+          clock: 'mount',
+        });
       });
     }
 
@@ -132,7 +134,8 @@ export class CyberBorderPainter implements FrameArt {
           name: linkName(i),
           rect: snapOut(grow({ x: -link / 2, y: 0, width: link, height: 0 }, reach), pixelRatio),
           pixelRatio,
-          eager: true,
+          // The marquee joins once the frame is on screen, as do the shadows.
+          eager: false,
           opacity: 1,
           origin: { x: 0, y: 0 },
           paint: (ctx) => this.paintLink(ctx, link, i, pixelRatio),
@@ -149,6 +152,8 @@ export class CyberBorderPainter implements FrameArt {
         });
       }
     }
+    // The flash's other pictures come last: they wait for the first flash, or the page's rest.
+    for (let k = 1; k <= FLASH_STEPS; k++) flashPicture(k);
     return { pictures, animations, backdrop: borderBackdrop(this.configs, this._colors, outline) };
   }
 

@@ -52,8 +52,9 @@ export interface FrameLayout {
 export interface FrameSlot {
   readonly name: string;
   /**
-   * Pictures of one group are stacked in an isolated group and added up (`plus-lighter`), so
-   * two of them at opacities 1 − s and s show exactly the cross-fade of the two.
+   * Pictures of one group are stacked in an isolated group and, while cued animations run on
+   * them, added up (`plus-lighter`), so two of them at opacities 1 − s and s show exactly the
+   * cross-fade of the two.
    */
   readonly group?: string;
 }

@@ -52,6 +52,10 @@ export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
     running,
   });
   const artRef = useRef(art);
+  const groupOf = useRef(new Map<string, string>());
+  groupOf.current = new Map(
+    art.slots.flatMap((slot) => (slot.group ? [[slot.name, slot.group]] : [])),
+  );
 
   const pictureOf = (name: string) => state.current.layout?.pictures.find((p) => p.name === name);
 
@@ -146,10 +150,25 @@ export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
           animation.cancel();
           return false;
         });
+        const blended: HTMLCanvasElement[] = [];
         for (const spec of specs) {
           const picture = pictureOf(spec.picture);
           if (picture && !s.painted.has(picture.name) && !paint(picture)) continue;
+          const canvas = canvases.current.get(spec.picture);
+          if (canvas && groupOf.current.has(spec.picture)) blended.push(canvas);
           start(spec);
+        }
+        // A group adds up only while its animations run: at rest one picture shows, and it
+        // needs no surface of its own to be blended on.
+        for (const canvas of blended) canvas.style.mixBlendMode = 'plus-lighter';
+        const runs = s.animations.filter(({ spec }) => specs.includes(spec));
+        const ends = runs.map(({ animation }) => animation.finished);
+        if (blended.length > 0 && ends.every((end) => end instanceof Promise)) {
+          void Promise.all(ends).then(
+            () => blended.forEach((canvas) => (canvas.style.mixBlendMode = '')),
+            // Cancelled by a new cue, which blends them again, or by removal.
+            () => undefined,
+          );
         }
       },
     }),
@@ -194,7 +213,7 @@ export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
   for (const slot of art.slots) {
     if (slot.group) groups.set(slot.group, [...(groups.get(slot.group) ?? []), slot.name]);
   }
-  const canvasOf = (name: string, blend: boolean) => (
+  const canvasOf = (name: string) => (
     <canvas
       key={name}
       ref={(canvas) => {
@@ -202,7 +221,7 @@ export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
         else canvases.current.delete(name);
       }}
       data-frame-layer={name}
-      style={{ ...pictureStyle, ...(blend ? { mixBlendMode: 'plus-lighter' } : {}) }}
+      style={pictureStyle}
     />
   );
   const placed = new Set<string>();
@@ -218,12 +237,12 @@ export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
         style={{ position: 'absolute', inset: bleed, display: 'none' }}
       />
       {art.slots.map((slot) => {
-        if (!slot.group) return canvasOf(slot.name, false);
+        if (!slot.group) return canvasOf(slot.name);
         if (placed.has(slot.group)) return null;
         placed.add(slot.group);
         return (
           <div key={`group-${slot.group}`} style={groupStyle}>
-            {groups.get(slot.group)!.map((name) => canvasOf(name, true))}
+            {groups.get(slot.group)!.map((name) => canvasOf(name))}
           </div>
         );
       })}

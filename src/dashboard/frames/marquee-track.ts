@@ -19,7 +19,7 @@ export interface LinkPose {
 }
 
 /** Arc length between two poses while a link crosses a corner, where its direction turns. */
-const TURN_STEP = 2;
+const TURN_STEP = 4;
 
 /**
  * The poses of a link of `linkLength` over one lap of the closed outline `points`, in lap order,
