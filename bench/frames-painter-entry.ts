@@ -3,14 +3,17 @@
 // breath's opacities, the flash pictures added up at their cross-fade weights, and the marquee's
 // links placed by their transform keyframes. Both go over an opaque black page; the answer is
 // the largest difference of any colour channel of any pixel.
-import { CyberBorderPainter, FLASH_STEPS } from '../src/dashboard/frames/cyber-border-painter';
-import type { CyberBorderConfigs } from '../src/dashboard/frames/border-strokes';
-import { cellCardOutlinePoints } from '../src/dashboard/frames/cell-card-geometry';
-import { MarqueeUtils } from '../src/dashboard/frames/marquee-utils';
+import {
+  CyberBorderPainter,
+  FLASH_STEPS,
+} from '../src/dashboard/frames/painting/cyber-border-painter';
+import type { CyberBorderConfigs } from '../src/dashboard/frames/painting/border-strokes';
+import { cellCardOutlinePoints } from '../src/dashboard/frames/geometry/cell-card-geometry';
+import { MarqueeUtils } from '../src/dashboard/frames/geometry/marquee-utils';
 import {
   paintBorderDirectly,
   type CyberBorderValues,
-} from '../src/dashboard/frames/reference-border-painting';
+} from '../src/dashboard/frames/testing/reference-border-painting';
 import {
   BorderConfig,
   BreathingEffectConfig,
@@ -20,15 +23,15 @@ import {
 import {
   DEFAULT_CYBER_CARD_STYLE,
   paintCyberCard,
-} from '../src/dashboard/frames/cyber-card-painter';
-import type { FrameLayout, FramePicture } from '../src/dashboard/frames/frame-art';
+} from '../src/dashboard/frames/painting/cyber-card-painter';
+import type { FrameLayout, FramePicture } from '../src/dashboard/frames/painting/frame-art';
 import {
   fillBackdrop,
   prepareSurface,
   type BlurMethod,
   deviceSize,
   type PaintSurface,
-} from '../src/dashboard/frames/paint-surface';
+} from '../src/dashboard/frames/painting/paint-surface';
 
 const withMarquee: CyberBorderConfigs = {
   borderConfig: new BorderConfig({ tabLength: 140 }),

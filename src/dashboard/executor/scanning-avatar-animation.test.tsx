@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { frameClock } from '../../ui/animation';
-import { stubResizeObserver } from '../frames/testing-resize-observer';
+import { stubResizeObserver } from '../frames/testing/testing-resize-observer';
 import {
   stubWebAnimations,
   unstubWebAnimations,
   type RecordedAnimation,
-} from '../frames/testing-animations';
+} from '../frames/testing/testing-animations';
 import {
   CornerBorderPainter,
   ScanningAvatarAnimation,

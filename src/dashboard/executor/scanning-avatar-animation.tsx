@@ -2,8 +2,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { CssCurves, Curves, lerp } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
-import type { FrameAnimation, FrameArt } from '../frames/frame-art';
-import { FrameHost } from '../frames/frame-host';
+import type { FrameAnimation, FrameArt } from '../frames/painting/frame-art';
+import { FrameHost } from '../frames/host/frame-host';
 import { AVATAR_PLACEHOLDER, useImageLoad } from './image-load';
 import { PersonIcon } from './person-icon';
 

@@ -6,7 +6,7 @@ import {
   stubWebAnimations,
   unstubWebAnimations,
   type RecordedAnimation,
-} from '../frames/testing-animations';
+} from '../frames/testing/testing-animations';
 import { MaskPainter, UserInfoDisplay, type UserInfoDisplayHandle } from './user-info-display';
 
 const ann = new Team({

@@ -1,24 +1,24 @@
 import { act, render } from '@testing-library/react';
-import { createAnchorKey } from '../../ui/anchor-key';
-import { frameClock } from '../../ui/animation';
+import { createAnchorKey } from '../../../ui/anchor-key';
+import { frameClock } from '../../../ui/animation';
 import { CellCard, CyberCard, type CellCardHandle } from './cell-card';
-import { FLASH_STEPS, MARQUEE_LINKS } from './cyber-border-painter';
+import { FLASH_STEPS, MARQUEE_LINKS } from '../painting/cyber-border-painter';
 import {
   BorderConfig,
   BreathingEffectConfig,
   MarqueeConfig,
   TrapezoidConfig,
-} from './border-config';
-import { CyberBorderPainter } from './cyber-border-painter';
-import { backdropClipPath } from './paint-surface';
-import { RecordingContext } from './testing-context';
+} from '../border-config';
+import { CyberBorderPainter } from '../painting/cyber-border-painter';
+import { backdropClipPath } from '../painting/paint-surface';
+import { RecordingContext } from '../testing/testing-context';
 import {
   runningOn,
   stubWebAnimations,
   unstubWebAnimations,
   type RecordedAnimation,
-} from './testing-animations';
-import { stubResizeObserver } from './testing-resize-observer';
+} from '../testing/testing-animations';
+import { stubResizeObserver } from '../testing/testing-resize-observer';
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 /** Offscreen layers in the order they were made, each with what was painted on it. */

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { PaintSurface, Rect } from './paint-surface';
-import { viewportSize } from '../../ui/viewport';
+import type { PaintSurface, Rect } from '../painting/paint-surface';
+import { viewportSize } from '../../../ui/viewport';
 
 /** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
 export const FRAME_PIXEL_RATIO_LIMIT = 2;

@@ -3,7 +3,7 @@
  * page's pictures are held against in the tests and the frames benchmark. The app never paints
  * it.
  */
-import { toCss, withAlphaOf } from './argb-color';
+import { toCss, withAlphaOf } from '../painting/argb-color';
 import {
   borderBackdrop,
   borderColors,
@@ -16,14 +16,14 @@ import {
   strokeInside,
   WHOLE_FILTERS,
   type CyberBorderConfigs,
-} from './border-strokes';
+} from '../painting/border-strokes';
 import {
   buildMarqueePath,
   cellCardOutlinePoints,
   findMarqueeEndpoints,
   marqueeSpan,
-} from './cell-card-geometry';
-import { fillBackdrop, type Ctx2D, type PaintSurface } from './paint-surface';
+} from '../geometry/cell-card-geometry';
+import { fillBackdrop, type Ctx2D, type PaintSurface } from '../painting/paint-surface';
 
 /** The live values of one moment of the frame. */
 export interface CyberBorderValues {

@@ -1,9 +1,13 @@
 // Exports CellCard (animated module card frame, handle CellCardHandle with flashingAnimation) and CyberCard (static summary card frame).
 import { useMemo, useRef, type ReactNode } from 'react';
-import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
-import { useIsShownRoute } from '../../ui/navigation';
-import { DEFAULT_CYBER_CARD_STYLE, cyberCardArt, type CyberCardStyle } from './cyber-card-painter';
-import { CyberBorderPainter, FLASH_CUE } from './cyber-border-painter';
+import { useAnchorKey, type AnchorKey } from '../../../ui/anchor-key';
+import { useIsShownRoute } from '../../../ui/navigation';
+import {
+  DEFAULT_CYBER_CARD_STYLE,
+  cyberCardArt,
+  type CyberCardStyle,
+} from '../painting/cyber-card-painter';
+import { CyberBorderPainter, FLASH_CUE } from '../painting/cyber-border-painter';
 import { FrameHost, type FrameHostHandle } from './frame-host';
 import {
   BorderConfig,
@@ -11,7 +15,7 @@ import {
   MarqueeConfig,
   TrapezoidConfig,
   type ArgbHex,
-} from './border-config';
+} from '../border-config';
 
 export interface CellCardHandle {
   /** Flashes the frame once: up in 300 ms, back down in 300 ms. */
@@ -71,7 +75,7 @@ export function CellCard({
 
   return (
     <div ref={rootRef} style={{ position: 'relative' }}>
-      <FrameHost ref={hostRef} art={painter} bleed={CELL_BLEED} running={shown} />
+      <FrameHost ref={hostRef} art={painter} bleed={CELL_BLEED} running={shown} takesTurns />
       <div style={{ position: 'relative' }}>{content}</div>
     </div>
   );

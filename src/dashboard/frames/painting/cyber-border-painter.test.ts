@@ -1,14 +1,19 @@
 import { CyberBorderPainter, FLASH_CUE, FLASH_STEPS, MARQUEE_LINKS } from './cyber-border-painter';
-import { paintBorderDirectly, type CyberBorderValues } from './reference-border-painting';
-import { cellCardOutlinePoints } from './cell-card-geometry';
+import { paintBorderDirectly, type CyberBorderValues } from '../testing/reference-border-painting';
+import { cellCardOutlinePoints } from '../geometry/cell-card-geometry';
 import {
   BorderConfig,
   BreathingEffectConfig,
   MarqueeConfig,
   TrapezoidConfig,
-} from './border-config';
+} from '../border-config';
 import type { PaintSurface } from './paint-surface';
-import { asContext, RecordingContext, RecordingGradient, type DrawCall } from './testing-context';
+import {
+  asContext,
+  RecordingContext,
+  RecordingGradient,
+  type DrawCall,
+} from '../testing/testing-context';
 
 const configs = {
   borderConfig: new BorderConfig({ tabLength: 140 }),

@@ -1,8 +1,8 @@
 import { parseArgb, toCss, withAlphaOf, WHITE } from './argb-color';
-import { tracePolygon } from './cell-card-geometry';
-import { cyberCardGeometry, type CyberCardShape } from './cyber-card-geometry';
-import type { Point } from './marquee-utils';
-import type { ArgbHex } from './border-config';
+import { tracePolygon } from '../geometry/cell-card-geometry';
+import { cyberCardGeometry, type CyberCardShape } from '../geometry/cyber-card-geometry';
+import type { Point } from '../geometry/marquee-utils';
+import type { ArgbHex } from '../border-config';
 import type { FrameArt } from './frame-art';
 import { paintBlurred, type BlurMethod, type Ctx2D, type PaintSurface } from './paint-surface';
 

@@ -4,14 +4,14 @@
  * benchmark compare them against blurs through canvas filters over the whole surface.
  */
 import { lerpArgb, opacityOf, parseArgb, toCss, withAlphaOf, WHITE, type Argb } from './argb-color';
-import { tracePolygon, trapezoidPoints } from './cell-card-geometry';
-import type { PathSink, Point } from './marquee-utils';
+import { tracePolygon, trapezoidPoints } from '../geometry/cell-card-geometry';
+import type { PathSink, Point } from '../geometry/marquee-utils';
 import type {
   BorderConfig,
   BreathingEffectConfig,
   MarqueeConfig,
   TrapezoidConfig,
-} from './border-config';
+} from '../border-config';
 import {
   paintBlurred,
   type Backdrop,

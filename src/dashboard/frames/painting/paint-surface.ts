@@ -3,8 +3,8 @@
  * device pixel ratio, and the bleed around the box that lets glows spill past its edges),
  * offscreen layers to paint pictures on, and the two ways of blurring.
  */
-import { tracePolygon } from './cell-card-geometry';
-import type { PathSink, Point } from './marquee-utils';
+import { tracePolygon } from '../geometry/cell-card-geometry';
+import type { PathSink, Point } from '../geometry/marquee-utils';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;

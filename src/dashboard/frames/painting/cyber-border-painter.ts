@@ -1,5 +1,5 @@
 // Exports CyberBorderPainter (the module card frame's pictures and their animations) and its timings.
-import { CssCurves } from '../../ui/animation';
+import { CssCurves } from '../../../ui/animation';
 import { lerpArgb, toCss } from './argb-color';
 import {
   BANDED_SHADOWS,
@@ -17,10 +17,10 @@ import {
   type BorderColors,
   type CyberBorderConfigs,
 } from './border-strokes';
-import { cellCardOutlinePoints } from './cell-card-geometry';
+import { cellCardOutlinePoints } from '../geometry/cell-card-geometry';
 import type { FrameAnimation, FrameArt, FrameLayout, FramePicture, FrameSlot } from './frame-art';
-import { MarqueeUtils, type Point } from './marquee-utils';
-import { marqueeLinkPoses } from './marquee-track';
+import { MarqueeUtils, type Point } from '../geometry/marquee-utils';
+import { marqueeLinkPoses } from '../geometry/marquee-track';
 import type { Ctx2D, PaintSurface, Rect } from './paint-surface';
 
 export type { CyberBorderConfigs } from './border-strokes';

@@ -4,7 +4,7 @@
  * while it animates; the page only starts, pauses and restarts the animations.
  */
 import type { Backdrop, Ctx2D, PaintSurface, Rect } from './paint-surface';
-import type { Point } from './marquee-utils';
+import type { Point } from '../geometry/marquee-utils';
 
 /** One picture of a frame, for one surface. */
 export interface FramePicture {

@@ -1,9 +1,9 @@
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
-import type { FrameAnimation, FrameArt, FrameLayout, FramePicture } from './frame-art';
+import type { FrameAnimation, FrameArt, FrameLayout, FramePicture } from '../painting/frame-art';
 import { useFrameView, type FrameView } from './frame-view';
-import { backdropClipPath, type Backdrop, type PaintSurface } from './paint-surface';
+import { backdropClipPath, type Backdrop, type PaintSurface } from '../painting/paint-surface';
 import { stillPaintTurns } from './paint-turn';
-import { paintStill } from './still-bitmap';
+import { paintStill } from '../painting/still-bitmap';
 
 export interface FrameHostHandle {
   /** Starts the animations cued by `cue` from their beginning; a running one starts over. */
@@ -16,6 +16,11 @@ interface FrameHostProps {
   bleed: number;
   /** False while a page covers this one: the animations pause. */
   running?: boolean;
+  /**
+   * Whether the first pictures wait for this frame's turn among the page's costly frames (see
+   * `stillPaintTurns`); a cheap frame paints as soon as it has a size.
+   */
+  takesTurns?: boolean;
   ref?: Ref<FrameHostHandle>;
 }
 
@@ -39,7 +44,7 @@ interface HostState extends FrameView {
  * compositor runs the animations, and nothing here runs per frame. A page without the canvas
  * APIs or Web Animations (jsdom) shows no frame.
  */
-export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
+export function FrameHost({ art, bleed, running = true, takesTurns = false, ref }: FrameHostProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
   const canvases = useRef(new Map<string, HTMLCanvasElement>());
@@ -111,7 +116,7 @@ export function FrameHost({ art, bleed, running = true, ref }: FrameHostProps) {
     if (s.layoutFor === surface) return paintLater();
     // The first pictures of the frames on a page take turns, one frame each, so the first frame
     // on screen carries one card's pictures rather than every card's.
-    if (!stillPaintTurns.claim(s, true)) {
+    if (takesTurns && !stillPaintTurns.claim(s, true)) {
       if (s.retry === undefined && typeof requestAnimationFrame === 'function') {
         s.retry = requestAnimationFrame(() => {
           s.retry = undefined;
