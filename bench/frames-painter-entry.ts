@@ -128,6 +128,8 @@ function layered({ surface, layout, canvases }: Composed, values: CyberBorderVal
   }
   const top = blank(deviceSize(surface));
   top.globalCompositeOperation = 'lighter';
+  const links = blank(deviceSize(surface));
+  links.globalCompositeOperation = 'lighter';
   for (const picture of layout.pictures) {
     const animation = layout.animations.find((a) => a.picture === picture.name);
     if (picture.name.startsWith('shadow')) {
@@ -144,11 +146,6 @@ function layered({ surface, layout, canvases }: Composed, values: CyberBorderVal
       ])[0];
       at(top, picture);
     } else if (picture.name.startsWith('marquee')) {
-      if (top.globalAlpha !== 1 || top.globalCompositeOperation !== 'source-over') {
-        top.globalAlpha = 1;
-        top.globalCompositeOperation = 'source-over';
-        stack.drawImage(top.canvas, 0, 0);
-      }
       const period = animation!.timing.duration;
       const lead = -(animation!.timing.delay ?? 0) / period;
       const [x, y, angle, scale] = sample(
@@ -157,18 +154,20 @@ function layered({ surface, layout, canvases }: Composed, values: CyberBorderVal
         (k) => numbers(k.transform),
       );
       const origin = picture.origin ?? { x: 0, y: 0 };
-      stack.save();
-      stack.setTransform(r, 0, 0, r, b * r, b * r);
-      stack.translate(x, y);
-      stack.rotate((angle * Math.PI) / 180);
-      stack.scale(scale, 1);
-      stack.translate(-origin.x, -origin.y);
+      // The links add up in a group of their own, as the page blends them.
+      links.save();
+      links.setTransform(r, 0, 0, r, b * r, b * r);
+      links.translate(x, y);
+      links.rotate((angle * Math.PI) / 180);
+      links.scale(scale, 1);
+      links.translate(-origin.x, -origin.y);
       const { rect } = picture;
-      stack.drawImage(canvases.get(picture.name)!, rect.x, rect.y, rect.width, rect.height);
-      stack.restore();
+      links.drawImage(canvases.get(picture.name)!, rect.x, rect.y, rect.width, rect.height);
+      links.restore();
     }
   }
-  if (top.globalCompositeOperation === 'lighter') stack.drawImage(top.canvas, 0, 0);
+  stack.drawImage(top.canvas, 0, 0);
+  stack.drawImage(links.canvas, 0, 0);
   return overBlack(stack);
 }
 

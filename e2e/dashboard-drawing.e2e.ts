@@ -141,5 +141,8 @@ describe('Dashboard drawing', () => {
     for (const f of [difference.flashQuarter, difference.midFlash, difference.flashThreeQuarters]) {
       expect(f).toBeLessThanOrEqual(16);
     }
+    // The marquee's links on a straight side lie on it; only the sub-pixel places of its ends
+    // differ. (Across a corner a link is its chord, which the benchmark reports.)
+    expect(difference.marqueeStraight).toBeLessThanOrEqual(16);
   }, 60_000);
 });

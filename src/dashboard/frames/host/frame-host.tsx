@@ -218,7 +218,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
   for (const slot of art.slots) {
     if (slot.group) groups.set(slot.group, [...(groups.get(slot.group) ?? []), slot.name]);
   }
-  const canvasOf = (name: string) => (
+  const canvasOf = (name: string, adds = false) => (
     <canvas
       key={name}
       ref={(canvas) => {
@@ -226,7 +226,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
         else canvases.current.delete(name);
       }}
       data-frame-layer={name}
-      style={pictureStyle}
+      style={adds ? { ...pictureStyle, mixBlendMode: 'plus-lighter' } : pictureStyle}
     />
   );
   const placed = new Set<string>();
@@ -247,7 +247,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
         placed.add(slot.group);
         return (
           <div key={`group-${slot.group}`} style={groupStyle}>
-            {groups.get(slot.group)!.map((name) => canvasOf(name))}
+            {groups.get(slot.group)!.map((name) => canvasOf(name, slot.alwaysAdds))}
           </div>
         );
       })}

@@ -60,7 +60,13 @@ export class CyberBorderPainter implements FrameArt {
     this.slots = [
       ...SHADOWS.map((name) => ({ name })),
       ...Array.from({ length: FLASH_STEPS + 1 }, (_, k) => ({ name: flashName(k), group: 'top' })),
-      ...Array.from({ length: MARQUEE_LINKS }, (_, i) => ({ name: linkName(i) })),
+      // The links meet end to end; added up, the half-covered pixels where two meet add up to
+      // whole ones, and their glows add up to the glow of the whole marquee.
+      ...Array.from({ length: MARQUEE_LINKS }, (_, i) => ({
+        name: linkName(i),
+        group: 'marquee',
+        alwaysAdds: true,
+      })),
     ];
   }
 
@@ -171,48 +177,48 @@ export class CyberBorderPainter implements FrameArt {
 
   /**
    * Link `index` of the marquee, lying from (−length / 2, 0) to (length / 2, 0): its glows and
-   * its sharp lines, shaded for its place between the marquee's tail (link 0) and head. Only the
-   * marquee's own two ends are round; links meet flat.
+   * its sharp lines, shaded for its place between the marquee's tail (link 0) and head. Links
+   * meet flat; the lines end round at the marquee's two ends (in the wide soft glows a round
+   * end adds nothing one can see).
    */
   paintLink(ctx: Ctx2D, length: number, index: number, pixelRatio: number): void {
     const from = { x: -length / 2, y: 0 };
     const to = { x: length / 2, y: 0 };
     const t0 = index / MARQUEE_LINKS;
     const t1 = (index + 1) / MARQUEE_LINKS;
-    const cap = (i: number): CanvasLineCap =>
-      (i === 0 && index === 0) || (i === 1 && index === MARQUEE_LINKS - 1) ? 'round' : 'butt';
-    // Each end of the link gets its own cap: the link is drawn as two halves.
-    const halves = [
-      { a: from, b: { x: 0, y: 0 }, cap: cap(0) },
-      { a: { x: 0, y: 0 }, b: to, cap: cap(1) },
-    ];
+    ctx.save();
+    ctx.lineCap = 'butt';
     for (const glow of MARQUEE_GLOWS) {
-      for (const half of halves) {
-        ctx.save();
-        ctx.lineCap = half.cap;
-        strokeBlurred(ctx, 'shadow', glow, pixelRatio, (path) => {
-          path.moveTo(half.a.x, half.a.y);
-          path.lineTo(half.b.x, half.b.y);
-        });
-        ctx.restore();
-      }
+      strokeBlurred(ctx, 'shadow', glow, pixelRatio, (path) => {
+        path.moveTo(from.x, from.y);
+        path.lineTo(to.x, to.y);
+      });
     }
     for (const line of marqueeLines(this._colors)) {
       const gradient = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
       gradient.addColorStop(0, toCss(lerpArgb(line.tail, line.head, t0)));
       gradient.addColorStop(1, toCss(lerpArgb(line.tail, line.head, t1)));
-      for (const half of halves) {
-        ctx.save();
+      ctx.beginPath();
+      ctx.moveTo(from.x, from.y);
+      ctx.lineTo(to.x, to.y);
+      ctx.lineWidth = line.width;
+      ctx.strokeStyle = gradient;
+      ctx.stroke();
+      // The marquee's round ends: half a disc past the tail and past the head, in their colours.
+      const end =
+        index === 0
+          ? { at: from, start: Math.PI / 2, color: line.tail }
+          : index === MARQUEE_LINKS - 1
+            ? { at: to, start: -Math.PI / 2, color: line.head }
+            : undefined;
+      if (end) {
         ctx.beginPath();
-        ctx.moveTo(half.a.x, half.a.y);
-        ctx.lineTo(half.b.x, half.b.y);
-        ctx.lineCap = half.cap;
-        ctx.lineWidth = line.width;
-        ctx.strokeStyle = gradient;
-        ctx.stroke();
-        ctx.restore();
+        ctx.arc(end.at.x, end.at.y, line.width / 2, end.start, end.start + Math.PI);
+        ctx.fillStyle = toCss(end.color);
+        ctx.fill();
       }
     }
+    ctx.restore();
   }
 }
 

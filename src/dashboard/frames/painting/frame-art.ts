@@ -57,6 +57,8 @@ export interface FrameSlot {
    * cross-fade of the two.
    */
   readonly group?: string;
+  /** The group adds up always, not only while cued animations run on it. */
+  readonly alwaysAdds?: boolean;
 }
 
 export interface FrameArt {
