@@ -28,6 +28,9 @@ export async function measureCompositor(
   rate: number,
   ms = 5000,
 ): Promise<CompositorPlay> {
+  // A phone has no pointer hovering over the page; one left over it by the sign-in's last click
+  // would have the browser hit-test it after every layout, as if the mouse had moved.
+  await page.mouse.move(-1, -1);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });

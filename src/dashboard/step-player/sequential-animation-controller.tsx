@@ -345,6 +345,9 @@ function SlidingArea({ sliding, duration, height, testId, children }: SlidingAre
           height,
           opacity: sliding ? 0 : 1,
           transition: `opacity ${FADE_MS}ms linear`,
+          // Its size is its own (the row's width, a fixed height): a typed character lays out
+          // and paints this box alone, not the card around it.
+          contain: 'strict',
         }}
       >
         {children}
