@@ -122,22 +122,9 @@ export function drawBorderTop(
   f: number,
   plan: BlurPlan,
 ): void {
-  const { trapezoidConfig, borderConfig } = configs;
-  if (trapezoidConfig.showLeft) {
-    const shape = trapezoidPoints('left', surface, borderConfig);
-    drawIndicator(ctx, shape, colors.left, f, surface, plan);
-  }
-  if (trapezoidConfig.showRight) {
-    const shape = trapezoidPoints('right', surface, borderConfig);
-    drawIndicator(ctx, shape, colors.right, f, surface, plan);
-  }
-  if (borderConfig.showGlow) {
-    const glow = withAlphaOf(colors.border, Math.min(1, borderConfig.glowOpacity * (1 + 2 * f)));
-    strokeInside(ctx, surface, outline, toCss(glow), 6 + 4 * f, 6 + 6 * f, plan);
-    if (f > 0.1) {
-      strokeInside(ctx, surface, outline, toCss(withAlphaOf(WHITE, 0.4 * f)), 0.8, 8 * f, plan);
-    }
-  }
+  const { borderConfig } = configs;
+  _drawTrapezoidIndicators(ctx, surface, configs, colors, f, plan);
+  if (borderConfig.showGlow) _drawBorderGlow(ctx, surface, configs, colors, outline, f, plan);
   if (borderConfig.showOutline) {
     ctx.save();
     ctx.beginPath();
@@ -146,6 +133,42 @@ export function drawBorderTop(
     ctx.lineWidth = borderConfig.borderWidth;
     ctx.stroke();
     ctx.restore();
+  }
+}
+
+/** The indicators in the side notches, left then right, at flash `f`. */
+export function _drawTrapezoidIndicators(
+  ctx: Ctx2D,
+  surface: PaintSurface,
+  { trapezoidConfig, borderConfig }: CyberBorderConfigs,
+  colors: BorderColors,
+  f: number,
+  plan: BlurPlan,
+): void {
+  if (trapezoidConfig.showLeft) {
+    const shape = trapezoidPoints('left', surface, borderConfig);
+    drawIndicator(ctx, shape, colors.left, f, surface, plan);
+  }
+  if (trapezoidConfig.showRight) {
+    const shape = trapezoidPoints('right', surface, borderConfig);
+    drawIndicator(ctx, shape, colors.right, f, surface, plan);
+  }
+}
+
+/** The glow inside the outline at flash `f`, and its white core once the flash passes 0.1. */
+export function _drawBorderGlow(
+  ctx: Ctx2D,
+  surface: PaintSurface,
+  { borderConfig }: CyberBorderConfigs,
+  colors: BorderColors,
+  outline: readonly Point[],
+  f: number,
+  plan: BlurPlan,
+): void {
+  const glow = withAlphaOf(colors.border, Math.min(1, borderConfig.glowOpacity * (1 + 2 * f)));
+  strokeInside(ctx, surface, outline, toCss(glow), 6 + 4 * f, 6 + 6 * f, plan);
+  if (f > 0.1) {
+    strokeInside(ctx, surface, outline, toCss(withAlphaOf(WHITE, 0.4 * f)), 0.8, 8 * f, plan);
   }
 }
 

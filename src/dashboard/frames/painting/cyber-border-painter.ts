@@ -83,6 +83,13 @@ export class CyberBorderPainter implements FrameArt {
     const pictures: FramePicture[] = [];
     const animations: FrameAnimation[] = [];
     const { breathingConfig, marqueeConfig } = this.configs;
+    // The card's three clocks, now the compositor's: `_animationController` (the breathing,
+    // 0 → 1 → 0 without end, linear, `period` each way), `_flashAnimationController` with
+    // `_flashAnimation` on it (300 ms up and back along ease-in-out), and `_marqueeAnimation`
+    // (the marquee's place in its lap, on the wall clock).
+    const _animationController = breathingTiming(breathingConfig.period);
+    const _flashAnimation = FLASH_TIMING;
+    const _marqueeAnimation = marqueeTiming(marqueeConfig.period);
 
     const flashPicture = (k: number) => {
       const f = k / FLASH_STEPS;
@@ -97,7 +104,7 @@ export class CyberBorderPainter implements FrameArt {
       animations.push({
         picture: flashName(k),
         keyframes: flashKeyframes(k),
-        timing: FLASH_TIMING,
+        timing: _flashAnimation,
         clock: { cue: FLASH_CUE },
       });
     };
@@ -119,7 +126,7 @@ export class CyberBorderPainter implements FrameArt {
         animations.push({
           picture: name,
           keyframes: [{ opacity: strength(0) }, { opacity: strength(1) }],
-          timing: breathingTiming(breathingConfig.period),
+          timing: _animationController,
           clock: 'mount',
         });
       });
@@ -151,7 +158,7 @@ export class CyberBorderPainter implements FrameArt {
           keyframes,
           // Link i trails the head by the links after it: its tail is i links past the marquee's.
           timing: {
-            ...marqueeTiming(marqueeConfig.period),
+            ..._marqueeAnimation,
             delay: -((i * link) / perimeter) * marqueeConfig.period,
           },
           clock: 'wallClock',

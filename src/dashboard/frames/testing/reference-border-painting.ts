@@ -55,8 +55,19 @@ export function paintBorderDirectly(
     }
   }
   drawBorderTop(ctx, surface, configs, colors, outline, values.flashValue, WHOLE_FILTERS);
-  if (!configs.marqueeConfig.enabled) return;
-  const span = marqueeSpan(outline, values.marqueeProgress, configs.marqueeConfig.length);
+  if (configs.marqueeConfig.enabled) _drawMarquee(ctx, surface, configs, values.marqueeProgress);
+}
+
+/** The marquee at `progress` of its lap, its glows through filters, shaded tail to head. */
+function _drawMarquee(
+  ctx: Ctx2D,
+  surface: PaintSurface,
+  configs: CyberBorderConfigs,
+  progress: number,
+): void {
+  const colors = borderColors(configs);
+  const outline = cellCardOutlinePoints(surface, configs.borderConfig);
+  const span = marqueeSpan(outline, progress, configs.marqueeConfig.length);
   const ends = span && findMarqueeEndpoints(outline, span);
   if (!span || !ends) return;
   const trace = (path: Parameters<typeof buildMarqueePath>[0]) =>
