@@ -1,11 +1,19 @@
 // In the browser: the module card frame painted directly, as one picture, against the same frame
-// from cached layers stacked at their opacities (what the compositor does with the canvases) and
-// the live marquee on top. Both go over an opaque black page; the answer is the largest
-// difference of any colour channel of any pixel.
+// put together from its pictures as the page's compositor shows them: the shadows at the
+// breath's opacities, the flash pictures added up at their cross-fade weights, and the marquee's
+// links placed by their transform keyframes. Both go over an opaque black page; the answer is
+// the largest difference of any colour channel of any pixel.
 import {
   CyberBorderPainter,
+  FLASH_STEPS,
+} from '../src/dashboard/frames/painting/cyber-border-painter';
+import type { CyberBorderConfigs } from '../src/dashboard/frames/painting/border-strokes';
+import { cellCardOutlinePoints } from '../src/dashboard/frames/geometry/cell-card-geometry';
+import { MarqueeUtils } from '../src/dashboard/frames/geometry/marquee-utils';
+import {
+  paintBorderDirectly,
   type CyberBorderValues,
-} from '../src/dashboard/frames/cyber-border-painter';
+} from '../src/dashboard/frames/testing/reference-border-painting';
 import {
   BorderConfig,
   BreathingEffectConfig,
@@ -15,30 +23,30 @@ import {
 import {
   DEFAULT_CYBER_CARD_STYLE,
   paintCyberCard,
-} from '../src/dashboard/frames/cyber-card-painter';
+} from '../src/dashboard/frames/painting/cyber-card-painter';
+import type { FrameLayout, FramePicture } from '../src/dashboard/frames/painting/frame-art';
 import {
   fillBackdrop,
   prepareSurface,
   type BlurMethod,
   deviceSize,
   type PaintSurface,
-} from '../src/dashboard/frames/paint-surface';
+} from '../src/dashboard/frames/painting/paint-surface';
 
-const surface: PaintSurface = { width: 358, height: 520, pixelRatio: 2, bleed: 24 };
-const configs = {
+const withMarquee: CyberBorderConfigs = {
   borderConfig: new BorderConfig({ tabLength: 140 }),
   trapezoidConfig: new TrapezoidConfig(),
   marqueeConfig: new MarqueeConfig(),
   breathingConfig: new BreathingEffectConfig(),
 };
+const withoutMarquee: CyberBorderConfigs = {
+  ...withMarquee,
+  marqueeConfig: new MarqueeConfig({ enabled: false }),
+};
 
 function blank({ width, height }: { width: number; height: number }): CanvasRenderingContext2D {
   const c = Object.assign(document.createElement('canvas'), { width, height });
   return c.getContext('2d', { willReadFrequently: true })!;
-}
-
-function canvas(on: PaintSurface = surface): CanvasRenderingContext2D {
-  return blank(deviceSize(on));
 }
 
 function overBlack(picture: CanvasRenderingContext2D): Uint8ClampedArray {
@@ -49,68 +57,118 @@ function overBlack(picture: CanvasRenderingContext2D): Uint8ClampedArray {
   return out.getImageData(0, 0, out.canvas.width, out.canvas.height).data;
 }
 
-function direct(values: CyberBorderValues): Uint8ClampedArray {
-  const ctx = canvas();
+function direct(
+  configs: CyberBorderConfigs,
+  surface: PaintSurface,
+  values: CyberBorderValues,
+): Uint8ClampedArray {
+  const ctx = blank(deviceSize(surface));
   prepareSurface(ctx, surface);
-  new CyberBorderPainter(configs).paint(ctx, surface, values);
+  paintBorderDirectly(ctx, surface, configs, values);
   return overBlack(ctx);
 }
 
-const fast = new CyberBorderPainter(configs);
-const layers = new Map(
-  fast.layers.map((name) => {
-    const ctx = canvas();
-    prepareSurface(ctx, surface);
-    fast.paintLayer(ctx, surface, name);
-    return [name, ctx] as const;
-  }),
-);
+/** A picture painted as the page paints it, at the comparison's resolution. */
+function painted(picture: FramePicture, ratio: number): HTMLCanvasElement {
+  const { rect } = picture;
+  const ctx = blank({
+    width: Math.max(1, Math.round(rect.width * ratio)),
+    height: Math.max(1, Math.round(rect.height * ratio)),
+  });
+  ctx.setTransform(ratio, 0, 0, ratio, -rect.x * ratio, -rect.y * ratio);
+  picture.paint(ctx);
+  return ctx.canvas;
+}
 
-function layered(values: CyberBorderValues): Uint8ClampedArray {
-  const stack = canvas();
-  // The fill under the layers, which the page draws as a clipped box.
-  const backdrop = fast.backdrop(surface);
-  if (backdrop) {
+/** A numeric keyframe property between the keyframes around `at` (offsets evenly spread if absent). */
+function sample(keyframes: Keyframe[], at: number, read: (k: Keyframe) => number[]): number[] {
+  const offsets = keyframes.map((k, i) => k.offset ?? i / (keyframes.length - 1));
+  let i = 0;
+  while (i + 1 < offsets.length - 1 && offsets[i + 1] <= at) i++;
+  const span = offsets[i + 1] - offsets[i];
+  const t = span > 0 ? Math.min(1, Math.max(0, (at - offsets[i]) / span)) : 0;
+  const a = read(keyframes[i]);
+  const b = read(keyframes[i + 1]);
+  return a.map((v, j) => v + (b[j] - v) * t);
+}
+
+const numbers = (text: unknown) => (String(text).match(/-?[\d.]+(e-?\d+)?/g) ?? []).map(Number);
+
+interface Composed {
+  readonly configs: CyberBorderConfigs;
+  readonly surface: PaintSurface;
+  readonly layout: FrameLayout;
+  readonly canvases: Map<string, HTMLCanvasElement>;
+}
+
+function compose(configs: CyberBorderConfigs, surface: PaintSurface): Composed {
+  const layout = new CyberBorderPainter(configs).layout(surface);
+  const canvases = new Map(layout.pictures.map((p) => [p.name, painted(p, surface.pixelRatio)]));
+  return { configs, surface, layout, canvases };
+}
+
+function layered({ surface, layout, canvases }: Composed, values: CyberBorderValues) {
+  const r = surface.pixelRatio;
+  const b = surface.bleed;
+  const stack = blank(deviceSize(surface));
+  const at = (ctx: CanvasRenderingContext2D, picture: FramePicture) => {
+    const { rect } = picture;
+    ctx.drawImage(
+      canvases.get(picture.name)!,
+      (rect.x + b) * r,
+      (rect.y + b) * r,
+      rect.width * r,
+      rect.height * r,
+    );
+  };
+  if (layout.backdrop) {
     prepareSurface(stack, surface);
-    fillBackdrop(stack, backdrop);
+    fillBackdrop(stack, layout.backdrop);
     stack.setTransform(1, 0, 0, 1, 0, 0);
   }
-  for (const name of fast.layers) {
-    stack.globalAlpha = fast.layerOpacity(name, values);
-    stack.drawImage(layers.get(name)!.canvas, 0, 0);
+  const top = blank(deviceSize(surface));
+  top.globalCompositeOperation = 'lighter';
+  const links = blank(deviceSize(surface));
+  links.globalCompositeOperation = 'lighter';
+  for (const picture of layout.pictures) {
+    const animation = layout.animations.find((a) => a.picture === picture.name);
+    if (picture.name.startsWith('shadow')) {
+      // The breath is linear: its keyframes at the breath value.
+      stack.globalAlpha = sample(animation!.keyframes, values.breathValue, (k) => [
+        Number(k.opacity),
+      ])[0];
+      at(stack, picture);
+      stack.globalAlpha = 1;
+    } else if (picture.name.startsWith('flash')) {
+      // The flash's keyframes lie on the eased flash value.
+      top.globalAlpha = sample(animation!.keyframes, values.flashValue, (k) => [
+        Number(k.opacity),
+      ])[0];
+      at(top, picture);
+    } else if (picture.name.startsWith('marquee')) {
+      const period = animation!.timing.duration;
+      const lead = -(animation!.timing.delay ?? 0) / period;
+      const [x, y, angle, scale] = sample(
+        animation!.keyframes,
+        (((values.marqueeProgress + lead) % 1) + 1) % 1,
+        (k) => numbers(k.transform),
+      );
+      const origin = picture.origin ?? { x: 0, y: 0 };
+      // The links add up in a group of their own, as the page blends them.
+      links.save();
+      links.setTransform(r, 0, 0, r, b * r, b * r);
+      links.translate(x, y);
+      links.rotate((angle * Math.PI) / 180);
+      links.scale(scale, 1);
+      links.translate(-origin.x, -origin.y);
+      const { rect } = picture;
+      links.drawImage(canvases.get(picture.name)!, rect.x, rect.y, rect.width, rect.height);
+      links.restore();
+    }
   }
-  stack.globalAlpha = 1;
-  // Each sprite at its own resolution, placed where it lies, as the frame's canvases show it.
-  for (const sprite of fast.sprites) {
-    const at = fast.spriteBounds(sprite, surface, values);
-    if (!at) continue;
-    const r = fast.spritePixelRatio(sprite, surface);
-    const piece = document.createElement('canvas');
-    piece.width = Math.round(at.width * r);
-    piece.height = Math.round(at.height * r);
-    const ctx = piece.getContext('2d')!;
-    ctx.setTransform(r, 0, 0, r, -at.x * r, -at.y * r);
-    fast.paintSprite(sprite, ctx, surface, values);
-    const s = surface.pixelRatio;
-    const b = surface.bleed;
-    stack.drawImage(piece, (at.x + b) * s, (at.y + b) * s, at.width * s, at.height * s);
-  }
+  stack.drawImage(top.canvas, 0, 0);
+  stack.drawImage(links.canvas, 0, 0);
   return overBlack(stack);
-}
-
-function largestDifference(values: CyberBorderValues): number {
-  return largestChannelDifference(direct(values), layered(values));
-}
-
-// The account summary card's frame, as the dashboard draws it (its glow a shadow) and with its
-// glow through a filter.
-const summarySurface: PaintSurface = { width: 358, height: 212, pixelRatio: 2, bleed: 4 };
-
-function summaryCard(blur: BlurMethod): Uint8ClampedArray {
-  const ctx = canvas(summarySurface);
-  prepareSurface(ctx, summarySurface);
-  paintCyberCard(ctx, summarySurface, DEFAULT_CYBER_CARD_STYLE, blur);
-  return overBlack(ctx);
 }
 
 function largestChannelDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
@@ -121,33 +179,85 @@ function largestChannelDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): n
   return largest;
 }
 
+// The account summary card's frame, as the dashboard draws it (its glow a shadow) and with its
+// glow through a filter.
+function summaryCard(blur: BlurMethod, pixelRatio: number): Uint8ClampedArray {
+  const summarySurface: PaintSurface = { width: 358, height: 212, pixelRatio, bleed: 4 };
+  const ctx = blank(deviceSize(summarySurface));
+  prepareSurface(ctx, summarySurface);
+  paintCyberCard(ctx, summarySurface, DEFAULT_CYBER_CARD_STYLE, blur);
+  return overBlack(ctx);
+}
+
+export interface PainterComparison {
+  /** Over breaths, with no flash and no marquee. */
+  resting: number;
+  flashPeak: number;
+  /** The flash at f = 0.25, 0.5 and 0.75, between its pictures. */
+  flashQuarter: number;
+  midFlash: number;
+  flashThreeQuarters: number;
+  /** The marquee wholly on one straight side, where its links lie on the outline. */
+  marqueeStraight: number;
+  /** The marquee anywhere, corners included, where its links cut across them. */
+  marquee: number;
+  summaryCard: number;
+  pixelRatio: number;
+  flashPictures: number;
+}
+
 declare global {
   interface Window {
-    comparePainters(): {
-      resting: number;
-      flashPeak: number;
-      midFlash: number;
-      summaryCard: number;
-    };
+    comparePainters(pixelRatio: number): PainterComparison;
   }
 }
 
-window.comparePainters = () => {
+window.comparePainters = (pixelRatio) => {
+  const surface: PaintSurface = { width: 358, height: 520, pixelRatio, bleed: 24 };
+  const plain = compose(withoutMarquee, surface);
+  const running = compose(withMarquee, surface);
+  const difference = (composed: Composed, values: CyberBorderValues) =>
+    largestChannelDifference(direct(composed.configs, surface, values), layered(composed, values));
   let resting = 0;
   for (const breathValue of [0, 0.5, 1]) {
-    for (const marqueeProgress of [0, 0.13, 0.37, 0.62, 0.9]) {
-      resting = Math.max(
-        resting,
-        largestDifference({ breathValue, flashValue: 0, marqueeProgress }),
-      );
-    }
+    resting = Math.max(
+      resting,
+      difference(plain, { breathValue, flashValue: 0, marqueeProgress: 0 }),
+    );
   }
   const flash = (flashValue: number) =>
-    largestDifference({ breathValue: 0.5, flashValue, marqueeProgress: 0.37 });
+    difference(plain, { breathValue: 0.5, flashValue, marqueeProgress: 0 });
+  // The right side below its notch runs from point 9 to point 10 of the outline.
+  const outline = cellCardOutlinePoints(surface, withMarquee.borderConfig);
+  const perimeter = MarqueeUtils.calculatePerimeter(outline);
+  const sideStart =
+    MarqueeUtils.calculatePerimeter(outline.slice(0, 9)) -
+    Math.hypot(outline[8].x - outline[0].x, outline[8].y - outline[0].y);
+  const straight = (sideStart + 40) / perimeter;
+  let marquee = 0;
+  for (const marqueeProgress of [0, 0.13, 0.37, 0.62, 0.9, straight]) {
+    marquee = Math.max(
+      marquee,
+      difference(running, { breathValue: 0.5, flashValue: 0, marqueeProgress }),
+    );
+  }
   return {
     resting,
     flashPeak: flash(1),
+    flashQuarter: flash(0.25),
     midFlash: flash(0.5),
-    summaryCard: largestChannelDifference(summaryCard('filter'), summaryCard('shadow')),
+    flashThreeQuarters: flash(0.75),
+    marqueeStraight: difference(running, {
+      breathValue: 0.5,
+      flashValue: 0,
+      marqueeProgress: straight,
+    }),
+    marquee,
+    summaryCard: largestChannelDifference(
+      summaryCard('filter', pixelRatio),
+      summaryCard('shadow', pixelRatio),
+    ),
+    pixelRatio,
+    flashPictures: FLASH_STEPS + 1,
   };
 };

@@ -1,6 +1,8 @@
 // `npm run bench:frames`: the robot dashboard of scenario 0 in Debian's chromium at 390 × 844,
 // device scale 3. It signs in by SMS on the development server, lets the dashboard play, and
-// reports animation-frame intervals for 8 s unthrottled and 8 s at CPU ×4, card 1's typing pace,
+// reports the frames the display drew and the main thread's work over 5 s at 1× and at CPU ×6
+// (nothing of its own in the page), then animation-frame intervals for 8 s unthrottled and 8 s at
+// CPU ×4, card 1's typing pace,
 // and the start-up from a stored sign-in to the first module card frame on screen at ×4.
 // FRAMES_BASELINE_DIST_DIR adds a second build, measured alongside in the same run.
 import { execFileSync } from 'node:child_process';
@@ -12,6 +14,7 @@ import { startDevServer } from '../devserver/server';
 import { launchChromium, launchPhoneProfile, phoneContext } from '../e2e/harness';
 import { launchBare, type BareBrowser } from './bare-startup';
 import { markFirstCardFrame, watchPlay } from './frames-page';
+import { measureCompositor, type CompositorPlay } from './frames-compositor';
 import { comparePainters } from './frames-painter';
 import { waitForFirstCardFrame } from './startup-end';
 
@@ -107,6 +110,7 @@ interface Served {
   readonly baseUrl: string;
   readonly fast: Play;
   readonly slow: Play;
+  readonly compositor: { readonly fast: CompositorPlay; readonly slow: CompositorPlay };
   readonly bare: BareBrowser;
   readonly startups: number[];
   readonly bareStartups: number[];
@@ -128,6 +132,11 @@ async function servePlaying(browser: Browser, build: Build): Promise<Served> {
   const page = await context.newPage();
   await signIn(page, baseUrl, dev);
   await waitForPlay(page);
+  // First, while the page runs nothing of the benchmark's: the compositor lines.
+  const compositor = {
+    fast: await measureCompositor(page, 1),
+    slow: await measureCompositor(page, 6),
+  };
   const fast = await page.evaluate(watchPlay, PLAY_MS);
   await throttle(page, 4);
   const slow = await page.evaluate(watchPlay, PLAY_MS);
@@ -140,6 +149,7 @@ async function servePlaying(browser: Browser, build: Build): Promise<Served> {
     baseUrl,
     fast,
     slow,
+    compositor,
     bare: await launchBare(await signedInProfile(baseUrl, dev)),
     startups: [],
     bareStartups: [],
@@ -175,6 +185,14 @@ function report(served: Served, prefix: string): void {
   console.log(
     `${prefix}frames 4x p50 ${fmt(percentile(slow.frames, 50))} ms p95 ${fmt(percentile(slow.frames, 95))} ms`,
   );
+  for (const [rate, play] of [
+    ['1x', served.compositor.fast],
+    ['6x', served.compositor.slow],
+  ] as const) {
+    console.log(
+      `${prefix}compositor ${rate} shown ${play.shownFps.toFixed(0)} fps main ${play.mainMsPerSecond.toFixed(0)} ms per s`,
+    );
+  }
   console.log(
     `${prefix}typing 1x median ${fmt(percentile(fast.charIntervals, 50))} ms per character`,
   );
@@ -214,7 +232,7 @@ async function main(): Promise<void> {
     for (const served of servers) report(served, served.build.label);
     const diff = await comparePainters(browser);
     console.log(
-      `painter largest channel difference ${diff.resting} (flash peak ${diff.flashPeak}, mid-flash ${diff.midFlash}, summary card ${diff.summaryCard})`,
+      `painter largest channel difference at ratio ${diff.pixelRatio} ${diff.resting} (flash at 0.25 ${diff.flashQuarter}, 0.5 ${diff.midFlash}, 0.75 ${diff.flashThreeQuarters}, peak ${diff.flashPeak}, from ${diff.flashPictures} flash pictures; marquee on a straight side ${diff.marqueeStraight}, anywhere ${diff.marquee}; summary card ${diff.summaryCard})`,
     );
   } finally {
     await browser.close();

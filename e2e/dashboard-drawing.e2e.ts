@@ -47,10 +47,102 @@ describe('Dashboard drawing', () => {
     await journey.screenshot('dashboard-chip-row');
   }, 90_000);
 
-  it('draws the module card frame from its cached layers as the direct painting draws it', async () => {
+  it('runs the frames on the compositor with the breathing, flash and marquee timings', async () => {
+    const { page } = journey;
+    const card = (n: number) =>
+      page
+        .locator(`[data-testid="module-card"][data-module="${n}"]`)
+        .filter({ visible: true })
+        .first();
+    await card(1).waitFor({ timeout: 60_000 });
+    const timings = await card(1).evaluate((element) => {
+      const frame = element.parentElement!.parentElement!;
+      return frame.getAnimations({ subtree: true }).map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const target = effect.target as HTMLElement;
+        return {
+          picture: target.dataset.frameLayer,
+          timing: effect.getTiming(),
+          keyframes: effect.getKeyframes().length,
+          first: effect.getKeyframes()[0],
+          last: effect.getKeyframes().at(-1),
+          // Where the lap stands by the page's clock and by the wall clock, in ms.
+          lap: (performance.now() - Number(animation.startTime)) % 5000,
+          wall: Date.now() % 5000,
+        };
+      });
+    });
+    const of = (prefix: string) => timings.filter((t) => t.picture?.startsWith(prefix));
+    for (const breath of of('shadow')) {
+      expect(breath.timing).toMatchObject({
+        duration: 3000,
+        iterations: Infinity,
+        direction: 'alternate',
+        easing: 'linear',
+      });
+    }
+    expect(of('shadow').map((b) => [Number(b.first?.opacity), Number(b.last?.opacity)])).toEqual([
+      [0.1, 0.6],
+      [expect.closeTo(0.07, 6), expect.closeTo(0.42, 6)],
+    ]);
+    const links = of('marquee');
+    expect(links.length).toBeGreaterThan(1);
+    for (const link of links) {
+      expect(link.timing).toMatchObject({ duration: 5000, iterations: Infinity, easing: 'linear' });
+      // On the wall clock: the lap's place is the epoch's milliseconds, give or take a frame.
+      const drift = Math.abs(link.lap - link.wall);
+      expect(Math.min(drift, 5000 - drift)).toBeLessThan(50);
+    }
+
+    // Card 2's frame flashes as card 1's chip lands: the flash starts when the flight ends.
+    const flight = await page.evaluate(
+      () =>
+        new Promise<{ landed: number; flashed: number; timing: EffectTiming }>((resolve) => {
+          let landed = -1;
+          const observer = new MutationObserver(() => {
+            const flying = document.querySelector('[data-testid="done-text-flying-chip"]');
+            if (flying) landed = 0;
+            else if (landed === 0) landed = performance.now();
+            const flash = document
+              .getAnimations()
+              .find((a) =>
+                (
+                  (a.effect as KeyframeEffect).target as HTMLElement
+                )?.dataset?.frameLayer?.startsWith('flash'),
+              );
+            if (flash && landed > 0) {
+              observer.disconnect();
+              resolve({
+                landed,
+                flashed: performance.now(),
+                timing: (flash.effect as KeyframeEffect).getTiming(),
+              });
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true });
+        }),
+    );
+    expect(flight.timing).toMatchObject({
+      duration: 300,
+      iterations: 2,
+      direction: 'alternate',
+      easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+    });
+    expect(flight.flashed - flight.landed).toBeLessThan(100);
+  }, 120_000);
+
+  it('draws the module card frame from its pictures as the direct painting draws it', async () => {
     const difference = await comparePainters(journey.browser);
-    // Largest channel difference of any pixel over black, out of 255; the flash's peak too.
+    // Largest channel difference of any pixel over black, out of 255, at the phone's ratio 3.
+    expect(difference.pixelRatio).toBe(3);
     expect(difference.resting).toBeLessThanOrEqual(6);
     expect(difference.flashPeak).toBeLessThanOrEqual(6);
+    // Between its pictures the flash is their cross-fade.
+    for (const f of [difference.flashQuarter, difference.midFlash, difference.flashThreeQuarters]) {
+      expect(f).toBeLessThanOrEqual(16);
+    }
+    // The marquee's links on a straight side lie on it; only the sub-pixel places of its ends
+    // differ. (Across a corner a link is its chord, which the benchmark reports.)
+    expect(difference.marqueeStraight).toBeLessThanOrEqual(16);
   }, 60_000);
 });

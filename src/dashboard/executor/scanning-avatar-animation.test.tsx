@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { frameClock } from '../../ui/animation';
-import { stubResizeObserver } from '../frames/testing-resize-observer';
+import { stubResizeObserver } from '../frames/testing/testing-resize-observer';
+import {
+  stubWebAnimations,
+  unstubWebAnimations,
+  type RecordedAnimation,
+} from '../frames/testing/testing-animations';
 import {
   CornerBorderPainter,
   ScanningAvatarAnimation,
@@ -10,10 +15,13 @@ import {
 
 afterEach(() => vi.unstubAllGlobals());
 
+let animations: RecordedAnimation[];
 beforeEach(() => {
   vi.useFakeTimers();
+  animations = stubWebAnimations();
 });
 afterEach(() => {
+  unstubWebAnimations();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -23,11 +31,29 @@ const advance = (ms: number) =>
     vi.advanceTimersByTime(ms);
   });
 
-// Where the band's top lies in its layer: its place plus the sweep's shift.
-const bandTop = () => {
+const animationOn = (testId: string) =>
+  animations.find((a) => (a.target as HTMLElement).dataset.testid === testId)!;
+
+/** A keyframed number at `ms` into the animation, its keyframes linear between them. */
+function valueAt(animation: RecordedAnimation, ms: number, read: (k: Keyframe) => number) {
+  const duration = Number(animation.timing.duration);
+  const t = (((ms - Number(animation.timing.delay ?? 0)) % duration) + duration) % duration;
+  const at = t / duration;
+  const frames = animation.keyframes;
+  const i = frames.findIndex((_k, j) => j + 1 < frames.length && (frames[j + 1].offset ?? 1) >= at);
+  const [a, b] = [frames[i], frames[i + 1]];
+  const from = a.offset ?? 0;
+  const span = (b.offset ?? 1) - from;
+  return read(a) + (read(b) - read(a)) * (span > 0 ? (at - from) / span : 0);
+}
+
+// Where the band's top lies in its layer `ms` after the sweeps began: its place plus the shift.
+const bandTop = (ms: number) => {
   const band = screen.getByTestId('scan-band');
-  const shift = /^translateY\((-?[\d.]+)px\)$/.exec(band.style.transform);
-  return parseFloat(band.style.top) + (shift ? parseFloat(shift[1]) : NaN);
+  const shift = valueAt(animationOn('scan-band'), ms, (k) =>
+    parseFloat(/translateY\((-?[\d.]+)px\)/.exec(String(k.transform))![1]),
+  );
+  return parseFloat(band.style.top) + shift;
 };
 
 describe('CornerBorderPainter in the 70 × 70 box of the account card', () => {
@@ -78,21 +104,21 @@ describe('ScanningAvatarAnimation', () => {
     advance(990);
     expect(screen.queryByTestId('scan-band')).toBeNull();
     advance(10);
-    expect(bandTop()).toBeCloseTo(-20, 0);
-    advance(1500);
-    expect(bandTop()).toBeCloseTo(70, -1);
-    advance(1500);
-    expect(bandTop()).toBe(160);
-    advance(400);
-    // Still pausing at the end of the sweep.
-    expect(bandTop()).toBe(160);
-    advance(200);
-    expect(bandTop()).toBeLessThan(0);
-    advance(3000);
-    expect(bandTop()).toBe(160);
+    expect(animationOn('scan-band').timing).toMatchObject({
+      duration: 3500,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    expect(bandTop(0)).toBeCloseTo(-20, 6);
+    expect(bandTop(1500)).toBeCloseTo(70, 6);
+    expect(bandTop(3000)).toBeCloseTo(160, 6);
+    // Still pausing below the layer at the end of the sweep.
+    expect(bandTop(3400)).toBeCloseTo(160, 6);
+    expect(bandTop(3600)).toBeLessThan(0);
+    expect(bandTop(6500)).toBeCloseTo(160, 6);
   });
 
-  it('pulses the brackets between scale 1 and 0.9, 1.5 s each way', () => {
+  it('pulses the brackets between scale 1 and 0.9, 1.5 s each way, from the first sweep', () => {
     const moves: number[][] = [];
     const ctx = {
       save() {},
@@ -100,27 +126,48 @@ describe('ScanningAvatarAnimation', () => {
       beginPath() {},
       stroke() {},
       setTransform() {},
-      clearRect() {
-        moves.length = 0;
-      },
+      clearRect() {},
       moveTo(x: number, y: number) {
         moves.push([x, y]);
       },
       lineTo() {},
     };
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      ctx as unknown as CanvasRenderingContext2D,
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+      kind === 'bitmaprenderer'
+        ? { transferFromImageBitmap() {} }
+        : ctx) as unknown as typeof HTMLCanvasElement.prototype.getContext);
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext() {
+          return ctx;
+        }
+        transferToImageBitmap() {
+          return {};
+        }
+      },
     );
     stubResizeObserver({ width: 70, height: 70 });
-    const topLeft = () => moves[0][0];
     render(<ScanningAvatarAnimation avatarUrl="" />);
-    expect(topLeft()).toBeCloseTo(0);
-    advance(1000 + 1500);
-    expect(topLeft()).toBeCloseTo(3.5);
-    advance(1500);
-    expect(topLeft()).toBeCloseTo(0, 1);
-    advance(1500);
-    expect(topLeft()).toBeCloseTo(3.5);
+    // Painted once, at full size; the pulse scales the picture about its centre.
+    expect(moves[0]).toEqual([0, 0]);
+    const pulse = animations.find(
+      (a) => (a.target as HTMLElement).dataset.frameLayer === 'brackets',
+    )!;
+    expect(pulse.timing).toMatchObject({
+      duration: 1500,
+      delay: 1000,
+      iterations: Infinity,
+      direction: 'alternate',
+      easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+    });
+    expect(pulse.keyframes.map((k) => k.transform)).toEqual(['scale(1)', 'scale(0.9)']);
+    expect((pulse.target as HTMLElement).style.transformOrigin).toBe('35px 35px');
+    // At 0.9 about the centre the square's corner lies where the 0.9 painting puts it.
+    const [corner] = new CornerBorderPainter(0.9).segments(70, 70);
+    expect(35 + (0 - 35) * 0.9).toBeCloseTo(corner.x1, 9);
+    advance(5000);
+    expect(moves).toHaveLength(8);
   });
 
   it('shows the packaged placeholder for an empty address and a person when it fails', () => {
@@ -134,12 +181,13 @@ describe('ScanningAvatarAnimation', () => {
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('https://x/a.png');
   });
 
-  it('stops everything at removal, also a restart still waiting out its pause', () => {
+  it('runs no frame loop, and stops everything at removal', () => {
     const view = render(<ScanningAvatarAnimation avatarUrl="" />);
     advance(1000 + 3000 + 100);
+    expect(frameClock.isRunning).toBe(false);
     view.unmount();
     advance(1000);
-    expect(frameClock.isRunning).toBe(false);
+    expect(animations.every((a) => a.playState === 'idle')).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

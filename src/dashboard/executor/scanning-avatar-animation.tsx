@@ -1,15 +1,9 @@
 // Exports ScanningAvatarAnimation (the account avatar with its scan band and pulsing brackets) and CornerBorderPainter.
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
-import { Curves, lerp, useAnimationController } from '../../ui/animation';
-import type { AnimationController } from '../../ui/animation';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { CssCurves, Curves, lerp } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
+import type { FrameAnimation, FrameArt } from '../frames/painting/frame-art';
+import { FrameHost } from '../frames/host/frame-host';
 import { AVATAR_PLACEHOLDER, useImageLoad } from './image-load';
 import { PersonIcon } from './person-icon';
 
@@ -36,6 +30,40 @@ export const scanOffset = (t: number) => lerp(-90, 90, t);
 /** The brackets' scale for pulse progress t: from 1.0 down to 0.9. */
 export const cornerScale = (t: number) => lerp(1.0, 0.9, Curves.easeInOut(t));
 
+/** The scan band's sweeps: 3 s down the layer, then waiting out the pause below it, again and again. */
+export function scanBandAnimation(scanDuration: number, scanPause: number): FrameAnimation {
+  const cycle = scanDuration + scanPause;
+  return {
+    picture: 'scanBand',
+    keyframes: [
+      { offset: 0, transform: `translateY(${scanOffset(0)}px)` },
+      { offset: scanDuration / cycle, transform: `translateY(${scanOffset(1)}px)` },
+      { offset: 1, transform: `translateY(${scanOffset(1)}px)` },
+    ],
+    timing: { duration: cycle, iterations: Infinity, easing: CssCurves.linear },
+    clock: 'mount',
+  };
+}
+
+/** The brackets' pulse: 1.5 s in to 0.9, 1.5 s back out, from the first sweep on. */
+export function bracketPulseAnimation(startDelay: number): FrameAnimation {
+  return {
+    picture: BRACKETS,
+    keyframes: [
+      { transform: `scale(${cornerScale(0)})` },
+      { transform: `scale(${cornerScale(1)})` },
+    ],
+    timing: {
+      duration: CORNER_PULSE_MS,
+      delay: startDelay,
+      iterations: Infinity,
+      direction: 'alternate',
+      easing: CssCurves.easeInOut,
+    },
+    clock: 'mount',
+  };
+}
+
 export function ScanningAvatarAnimation({
   avatarUrl,
   size = 200,
@@ -44,35 +72,12 @@ export function ScanningAvatarAnimation({
   startDelay = 1000,
 }: ScanningAvatarAnimationProps) {
   const lifetime = useLifetime();
-  const scan = useAnimationController({ duration: scanDuration });
-  const corners = useAnimationController({ duration: CORNER_PULSE_MS });
   const [isScanning, setIsScanning] = useState(false);
 
   useEffect(() => {
-    const onScanStatus = (status: string) => {
-      if (status !== 'completed') return;
-      lifetime.setTimeout(() => {
-        scan.reset();
-        void scan.forward();
-      }, scanPause);
-    };
-    const onCornerStatus = (status: string) => {
-      if (status === 'completed') void corners.reverse();
-      else if (status === 'dismissed') void corners.forward();
-    };
-    scan.addStatusListener(onScanStatus);
-    corners.addStatusListener(onCornerStatus);
-    const start = lifetime.setTimeout(() => {
-      setIsScanning(true);
-      void scan.forward();
-      void corners.forward();
-    }, startDelay);
-    return () => {
-      lifetime.clear(start);
-      scan.removeStatusListener(onScanStatus);
-      corners.removeStatusListener(onCornerStatus);
-    };
-  }, [lifetime, scan, corners, scanPause, startDelay]);
+    const start = lifetime.setTimeout(() => setIsScanning(true), startDelay);
+    return () => lifetime.clear(start);
+  }, [lifetime, startDelay]);
 
   return (
     <div
@@ -81,8 +86,8 @@ export function ScanningAvatarAnimation({
     >
       <div style={{ ...centredLayer(size, size), borderRadius: 16 }} />
       <AvatarLayer avatarUrl={avatarUrl} />
-      {isScanning && <ScanBand controller={scan} />}
-      <Brackets controller={corners} />
+      {isScanning && <ScanBand animation={scanBandAnimation(scanDuration, scanPause)} />}
+      <Brackets startDelay={startDelay} />
     </div>
   );
 }
@@ -130,26 +135,20 @@ function AvatarLayer({ avatarUrl }: { readonly avatarUrl: string }) {
   );
 }
 
-/**
- * The band follows the sweep from the controller's ticks as a transform of its own layer: no
- * React render and no layout per frame, only the compositor moving a painted band.
- */
-function ScanBand({ controller }: { readonly controller: AnimationController }) {
+/** The band's sweeps run on the compositor, from the moment it first shows. */
+function ScanBand({ animation }: { readonly animation: FrameAnimation }) {
   const band = useRef<HTMLDivElement>(null);
+  const { keyframes, timing } = animation;
   useLayoutEffect(() => {
     const element = band.current;
     if (!element) return;
-    let shown: number | undefined;
-    const move = () => {
-      const offset = scanOffset(controller.value);
-      if (offset === shown) return;
-      shown = offset;
-      element.style.transform = `translateY(${offset}px)`;
-    };
-    move();
-    controller.addListener(move);
-    return () => controller.removeListener(move);
-  }, [controller]);
+    element.style.transform = String(keyframes[0].transform);
+    if (typeof element.animate !== 'function') return;
+    const running = element.animate(keyframes, timing);
+    return () => running.cancel();
+    // One sweep's settings for the band's life, as the controller it replaces had.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div
       style={{ ...centredLayer(SCAN_LAYER_SIZE, SCAN_LAYER_SIZE), overflow: 'hidden' }}
@@ -165,7 +164,6 @@ function ScanBand({ controller }: { readonly controller: AnimationController }) 
           top: 70,
           width: 240,
           height: 30,
-          willChange: 'transform',
           // #01D6D3 from fully transparent at the top to alpha 0xAA at the bottom.
           background: 'linear-gradient(to bottom, rgba(1, 214, 211, 0), rgba(1, 214, 211, 0.667))',
         }}
@@ -210,7 +208,11 @@ export class CornerBorderPainter {
     ];
   }
 
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  paint(
+    ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+    width: number,
+    height: number,
+  ): void {
     ctx.save();
     ctx.strokeStyle = this.color;
     ctx.lineWidth = this.strokeWidth;
@@ -229,66 +231,42 @@ export class CornerBorderPainter {
   }
 }
 
-interface CanvasSize {
-  readonly width: number;
-  readonly height: number;
+const BRACKETS = 'brackets';
+
+/** The brackets at full size, painted once per size; the pulse scales the picture about its centre. */
+function bracketsArt(startDelay: number): FrameArt {
+  return {
+    slots: [{ name: BRACKETS }],
+    layout: (surface) => {
+      const { width, height } = surface;
+      // Hairlines at the screen's own resolution.
+      const pixelRatio = Math.max(surface.pixelRatio, globalThis.devicePixelRatio || 1);
+      return {
+        pictures: [
+          {
+            name: BRACKETS,
+            rect: { x: 0, y: 0, width, height },
+            pixelRatio,
+            eager: true,
+            opacity: 1,
+            origin: { x: width / 2, y: height / 2 },
+            paint: (ctx) => new CornerBorderPainter(1).paint(ctx, width, height),
+          },
+        ],
+        animations: [bracketPulseAnimation(startDelay)],
+      };
+    },
+  };
 }
 
-/**
- * The canvas's laid-out CSS size, followed while it changes. It comes from a ResizeObserver,
- * whose first report arrives after layout, so the dashboard's first frames never wait on a
- * forced one.
- */
-function useCanvasSize(canvas: RefObject<HTMLCanvasElement | null>): CanvasSize {
-  const [size, setSize] = useState<CanvasSize>({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      if (!box) return;
-      const width = box.inlineSize;
-      const height = box.blockSize;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [canvas]);
-  return size;
-}
-
-/** Repaints straight from the pulse's ticks, so the pulsing never re-renders React. */
-function Brackets({ controller }: { readonly controller: AnimationController }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const { width, height } = useCanvasSize(canvas);
-
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element || width === 0 || height === 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
-    const ctx = element.getContext('2d');
-    if (!ctx) return;
-    let painted: CornerBorderPainter | undefined;
-    const repaint = () => {
-      const painter = new CornerBorderPainter(cornerScale(controller.value));
-      if (painted && !painter.shouldRepaint(painted)) return;
-      painted = painter;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      painter.paint(ctx, width, height);
-    };
-    repaint();
-    controller.addListener(repaint);
-    return () => controller.removeListener(repaint);
-  }, [controller, width, height]);
-
+function Brackets({ startDelay }: { readonly startDelay: number }) {
+  const art = useMemo(() => bracketsArt(startDelay), [startDelay]);
   return (
-    <canvas
-      ref={canvas}
+    <div
       data-testid="corner-brackets"
       style={{ ...centredLayer(BRACKET_SIZE, BRACKET_SIZE), display: 'block' }}
-    />
+    >
+      <FrameHost art={art} bleed={0} />
+    </div>
   );
 }

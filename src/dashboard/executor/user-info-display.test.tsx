@@ -2,6 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ModuleType, Step } from '../../models/platform-member';
 import { Team } from '../../models/team-member';
 import { createAnchorKey } from '../../ui/anchor-key';
+import {
+  stubWebAnimations,
+  unstubWebAnimations,
+  type RecordedAnimation,
+} from '../frames/testing/testing-animations';
 import { MaskPainter, UserInfoDisplay, type UserInfoDisplayHandle } from './user-info-display';
 
 const ann = new Team({
@@ -12,11 +17,19 @@ const ann = new Team({
 });
 const bob = new Team({ id: 2, memberName: 'Bob', classify: '剪辑师' });
 
+let animations: RecordedAnimation[];
+const runningOn = (testId: string) =>
+  animations.filter(
+    (a) => a.playState !== 'idle' && (a.target as HTMLElement).dataset.testid === testId,
+  );
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  animations = stubWebAnimations();
 });
 afterEach(() => {
+  unstubWebAnimations();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -46,12 +59,20 @@ describe('UserInfoDisplay', () => {
     expect(nameSpan('Ann')).toBeInTheDocument();
     expect(screen.getByText('选品专员')).toBeInTheDocument();
     expect(screen.getByText('服务中')).toBeInTheDocument();
+    // The whole line covered, the cover sliding off to the right over 1 s.
     expect(screen.getByTestId('reveal-mask').style.left).toBe('0%');
-    advance(500);
-    const left = parseFloat(screen.getByTestId('reveal-mask').style.left);
-    expect(left).toBeGreaterThan(0);
-    expect(left).toBeLessThan(100);
-    advance(600);
+    const [reveal] = runningOn('reveal-mask');
+    expect(reveal.keyframes.map((k) => k.transform)).toEqual([
+      'translateX(0%)',
+      'translateX(100%)',
+    ]);
+    expect(reveal.timing).toMatchObject({
+      duration: 1000,
+      easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+    });
+    advance(990);
+    expect(screen.getByTestId('reveal-mask')).toBeInTheDocument();
+    advance(20);
     expect(screen.queryByTestId('reveal-mask')).toBeNull();
   });
 
@@ -70,8 +91,17 @@ describe('UserInfoDisplay', () => {
     update(bob, 1, 0.5);
     expect(screen.getByTestId('outgoing-row')).toHaveTextContent('Ann');
     expect(screen.getByTestId('incoming-row')).toHaveTextContent('Bob');
+    // Up and out on the ease-in-out curve, in from below evenly, both 400 ms.
+    const [out] = runningOn('outgoing-row');
+    const [incoming] = runningOn('incoming-row');
+    expect(out.keyframes.map((k) => k.transform)).toEqual(['translateY(0%)', 'translateY(-100%)']);
+    expect(out.timing).toMatchObject({ duration: 400, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' });
+    expect(incoming.keyframes.map((k) => k.transform)).toEqual([
+      'translateY(100%)',
+      'translateY(0%)',
+    ]);
+    expect(incoming.timing).toMatchObject({ duration: 400, easing: 'linear' });
     advance(200);
-    expect(screen.getByTestId('outgoing-row').style.transform).toMatch(/translateY\(-\d/);
     update(ann, 2, 0.75);
     advance(250);
     expect(screen.queryByTestId('outgoing-row')).toBeNull();

@@ -1,18 +1,13 @@
 // Exports UserInfoDisplay (the executor line of a module card), its handle UserInfoDisplayHandle and MaskPainter.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { ExecutorInfo } from '../step-player/animation-step';
 import type { ModuleType } from '../../models/platform-member';
 import type { Team } from '../../models/team-member';
 import { withOpacity } from '../../theme/color';
 import { fonts } from '../../theme/tokens';
 import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
-import {
-  Curves,
-  useAnimatedValue,
-  useAnimationController,
-  type AnimationController,
-} from '../../ui/animation';
-import { useLifetime } from '../../ui/lifetime';
+import { CssCurves } from '../../ui/animation';
+import { useLifetime, type Lifetime, type LifetimeTimer } from '../../ui/lifetime';
 import { DefaultAvatar, ExecutorAvatar } from './executor-avatar';
 import {
   applyAnimationUpdate,
@@ -46,8 +41,8 @@ function logLocalStateInitialised(module: ModuleType | undefined, state: Executo
 export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
   const lifetime = useLifetime();
   const element = useRef<HTMLDivElement>(null);
-  const reveal = useAnimationController({ duration: REVEAL_MS });
-  const transition = useAnimationController({ duration: SWITCH_MS });
+  const [revealed, setRevealed] = useState(false);
+  const transition = useSwitchTimer(lifetime);
   // Creation's lines are written as the state is made, at the first render: from a layout
   // effect they would come from deep inside React's commit, where a console line costs far more
   // (with a debugger attached, its stack is captured), just before the dashboard's first paint.
@@ -78,18 +73,9 @@ export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
   }, [module, transition]);
 
   useEffect(() => {
-    void reveal.forward();
-  }, [reveal]);
-
-  useEffect(() => {
-    const onStatus = (status: string) => {
-      if (status !== 'completed' || !lifetime.isAlive()) return;
-      commit(finishSwitch(latest.current));
-      transition.reset();
-    };
-    transition.addStatusListener(onStatus);
-    return () => transition.removeStatusListener(onStatus);
-  }, [transition, lifetime]);
+    const timer = lifetime.setTimeout(() => setRevealed(true), REVEAL_MS);
+    return () => lifetime.clear(timer);
+  }, [lifetime]);
 
   const updateFromAnimation = (team: Team | undefined | null, step: number, progress: number) => {
     if (!lifetime.isAlive()) return;
@@ -106,7 +92,9 @@ export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
     const update = applyAnimationUpdate(latest.current, team, step, progress);
     commit(update.state);
     if (update.startSwitch) {
-      void transition.forward();
+      transition.start(() => {
+        if (lifetime.isAlive()) commit(finishSwitch(latest.current));
+      });
       console.log('UserInfoDisplay: 启动数据切换动画');
     }
   };
@@ -127,7 +115,6 @@ export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
     if (isTransitioning && previousExecutor) {
       content = (
         <SwitchRows
-          controller={transition}
           previous={previousExecutor}
           current={currentExecutor}
           isStepComplete={isStepComplete}
@@ -141,62 +128,116 @@ export function UserInfoDisplay({ module, anchorKey }: UserInfoDisplayProps) {
     body = (
       <div style={{ position: 'relative', overflow: 'hidden' }}>
         {content}
-        <RevealMask controller={reveal} />
+        {!revealed && <RevealMask />}
       </div>
     );
   }
   return <div ref={element}>{body}</div>;
 }
 
+/** The switch's end, on a timer: the rows' motion itself runs on the compositor. */
+function useSwitchTimer(lifetime: Lifetime) {
+  const [timer] = useState(() => {
+    let pending: LifetimeTimer | undefined;
+    return {
+      start(onEnd: () => void) {
+        lifetime.clear(pending);
+        pending = lifetime.setTimeout(() => {
+          pending = undefined;
+          onEnd();
+        }, SWITCH_MS);
+      },
+      reset() {
+        lifetime.clear(pending);
+        pending = undefined;
+      },
+    };
+  });
+  return timer;
+}
+
+/**
+ * A ref that runs `keyframes` on its element for the element's life, from the moment it shows;
+ * the same ref for every render, so a render never starts it over.
+ */
+function useRunOnce(
+  keyframes: Keyframe[],
+  timing: KeyframeEffectOptions,
+): (element: HTMLElement | null) => void {
+  const [ref] = useState(() => (element: HTMLElement | null) => {
+    if (!element || typeof element.animate !== 'function') return;
+    const running = element.animate(keyframes, timing);
+    return () => running.cancel();
+  });
+  return ref;
+}
+
+const INCOMING: Keyframe[] = [
+  { transform: 'translateY(100%)', opacity: 0 },
+  { transform: 'translateY(0%)', opacity: 1 },
+];
+const OUTGOING: Keyframe[] = [
+  { transform: 'translateY(0%)', opacity: 1 },
+  { transform: 'translateY(-100%)', opacity: 0 },
+];
+
 /** The outgoing row slides up and fades over the incoming one, which rises from below. */
 function SwitchRows({
-  controller,
   previous,
   current,
   isStepComplete,
 }: {
-  readonly controller: AnimationController;
   readonly previous: ExecutorInfo;
   readonly current: ExecutorInfo | undefined;
   readonly isStepComplete: boolean;
 }) {
-  const t = useAnimatedValue(controller);
-  const eased = Curves.easeInOut(t);
+  const incoming = useRunOnce(INCOMING, { duration: SWITCH_MS, easing: CssCurves.linear });
+  const outgoing = useRunOnce(OUTGOING, { duration: SWITCH_MS, easing: CssCurves.easeInOut });
   // Both rows share one grid cell, so they overlap and the line keeps one row's height.
   const cell: CSSProperties = { gridArea: '1 / 1' };
   return (
     <div style={{ display: 'grid' }}>
       {current && (
         <div
+          ref={incoming}
           data-testid="incoming-row"
-          style={{ ...cell, transform: `translateY(${(1 - t) * 100}%)`, opacity: t }}
+          style={{ ...cell, transform: 'translateY(100%)', opacity: 0 }}
         >
           <ExecutorRow executor={current} isStepComplete={isStepComplete} />
         </div>
       )}
-      <div
-        data-testid="outgoing-row"
-        style={{ ...cell, transform: `translateY(${-eased * 100}%)`, opacity: 1 - eased }}
-      >
+      <div ref={outgoing} data-testid="outgoing-row" style={cell}>
         <ExecutorRow executor={previous} isStepComplete={isStepComplete} />
       </div>
     </div>
   );
 }
 
-function RevealMask({ controller }: { readonly controller: AnimationController }) {
-  const t = useAnimatedValue(controller);
-  return <MaskPainter progress={1 - Curves.easeInOut(t)} />;
+/** The mask slides off to the right over 1 s, uncovering the line from left to right. */
+function RevealMask() {
+  const reveal = useRunOnce([{ transform: 'translateX(0%)' }, { transform: 'translateX(100%)' }], {
+    duration: REVEAL_MS,
+    easing: CssCurves.easeInOut,
+    fill: 'forwards',
+  });
+  return <MaskPainter progress={1} ref={reveal} />;
 }
 
 /**
  * Covers the right-hand `progress` share of its box in black; as progress falls from 1 to 0 the
  * line below is uncovered from left to right.
  */
-export function MaskPainter({ progress }: { readonly progress: number }) {
+export function MaskPainter({
+  progress,
+  ref,
+}: {
+  readonly progress: number;
+  readonly ref?: Ref<HTMLDivElement>;
+}) {
   if (!(progress > 0)) return null;
   return (
     <div
+      ref={ref}
       data-testid="reveal-mask"
       style={{
         position: 'absolute',

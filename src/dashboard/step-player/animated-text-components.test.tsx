@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { AnimationConfig } from './animation-config';
 import {
   AnimatedOutputText,
   OutputText,
   SequentialAnimatedTextInput,
   _markLine,
+  plainTail,
 } from './animated-text-components';
 
 beforeEach(() => {
@@ -168,7 +170,43 @@ describe('SequentialAnimatedTextInput', () => {
   });
 });
 
+describe('plainTail', () => {
+  it.each<[string, string, string | undefined]>([
+    ['ab', 'abcd', 'cd'],
+    ['定制', '定制增压花', '增压花'],
+    // A chip just formed, a new line, a text that is not a continuation: drawn anew.
+    ['定制增压花', '定制增压花洒', undefined],
+    ['ab\\', 'ab\\n', undefined],
+    ['ab', 'xy', undefined],
+    ['', 'a', undefined],
+    // Plain text after a chip.
+    ['定制增压花洒', '定制增压花洒完成', '完成'],
+  ])('%j then %j adds %j at the end', (drawn, next, tail) => {
+    expect(plainTail(drawn, next, ['增压花洒'])).toBe(tail);
+  });
+});
+
 describe('AnimatedOutputText', () => {
+  it('types without a render per character: only a chip or a line break draws anew', () => {
+    let renders = 0;
+    render(
+      <Profiler id="typing" onRender={() => renders++}>
+        <AnimatedOutputText
+          text="定制增压花洒的视频"
+          keywords={['增压花洒']}
+          config={config}
+          onComplete={vi.fn()}
+        />
+      </Profiler>,
+    );
+    const area = screen.getByTestId('output-area');
+    const before = renders;
+    advance(30 * 10);
+    expect(linesOf(area)).toEqual(['定制[增压花洒]的视频']);
+    // The first character and the chip; the other seven characters went into the tail.
+    expect(renders - before).toBeLessThanOrEqual(2);
+  });
+
   it('turns a keyword into a chip only once all its characters are typed', () => {
     const onComplete = vi.fn();
     render(

@@ -1,5 +1,13 @@
 // Exports SequentialAnimatedTextInput, AnimatedOutputText, OutputText and the keyword marking (_markLine, _buildHighlightedText).
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useLifetime, type LifetimeTimer } from '../../ui/lifetime';
 import { diagonalGradientRef } from '../diagonal-gradient-ref';
 import { TEXT_LINE_HEIGHT, type AnimationConfig, type TextStyle } from './animation-config';
@@ -106,6 +114,8 @@ interface LineOptions {
   config: AnimationConfig;
   /** Outputs limit each line and cut chips with an ellipsis; the input's box cuts it instead. */
   maxLines?: number;
+  /** Where the typing writes the plain characters after the drawn text, at the last line's end. */
+  tail?: RefObject<HTMLSpanElement | null>;
 }
 
 function _buildHighlightedLine(
@@ -113,7 +123,7 @@ function _buildHighlightedLine(
   keywords: readonly string[],
   options: LineOptions,
 ): ReactNode {
-  const { plainStyle, config, maxLines } = options;
+  const { plainStyle, config, maxLines, tail } = options;
   const gradient = diagonalGradientRef(config.highlightGradient.from, config.highlightGradient.to);
   // Hung from the line's top at the line's own height: a chip in another font sitting on the
   // baseline would push the line past its height and the row's clip would cut the glyphs.
@@ -146,6 +156,7 @@ function _buildHighlightedLine(
           <span key={i}>{piece.text}</span>
         ),
       )}
+      {tail && <span ref={tail} data-typing-tail="" />}
     </p>
   );
 }
@@ -158,11 +169,83 @@ export function _buildHighlightedText(
   if (text.length === 0) return null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: LINE_GAP }}>
-      {splitLines(text).map((line, i) => (
-        <div key={i}>{_buildHighlightedLine(line, keywords, options)}</div>
+      {splitLines(text).map((line, i, lines) => (
+        <div key={i}>
+          {_buildHighlightedLine(
+            line,
+            keywords,
+            i === lines.length - 1 ? options : { ...options, tail: undefined },
+          )}
+        </div>
       ))}
     </div>
   );
+}
+
+/**
+ * The plain characters `next` adds at the end of `drawn`'s last line, or undefined when `next`
+ * draws differently: another line, a chip formed, anything but more plain text at the end.
+ */
+export function plainTail(
+  drawn: string,
+  next: string,
+  keywords: readonly string[],
+): string | undefined {
+  if (drawn.length === 0 || !next.startsWith(drawn)) return undefined;
+  const drawnLines = splitLines(drawn);
+  const nextLines = splitLines(next);
+  if (drawnLines.length !== nextLines.length) return undefined;
+  const before = _markLine(drawnLines[drawnLines.length - 1], keywords);
+  const after = _markLine(nextLines[nextLines.length - 1], keywords);
+  const last = after[after.length - 1];
+  if (!last || last.kind !== 'text') return undefined;
+  const same = (a: LinePiece, b: LinePiece) => a.kind === b.kind && a.text === b.text;
+  if (after.length === before.length + 1) {
+    return before.every((piece, i) => same(piece, after[i])) ? last.text : undefined;
+  }
+  if (after.length !== before.length) return undefined;
+  const drawnLast = before[before.length - 1];
+  if (drawnLast.kind !== 'text' || !last.text.startsWith(drawnLast.text)) return undefined;
+  if (!before.slice(0, -1).every((piece, i) => same(piece, after[i]))) return undefined;
+  return last.text.slice(drawnLast.text.length);
+}
+
+/**
+ * Typed text that re-renders only when its drawing changes (a new line, a chip): the plain
+ * characters typed in between are written straight into a tail span after the drawn text.
+ */
+function useTypedText(keywords: readonly string[]) {
+  const [drawn, setDrawn] = useState('');
+  const tail = useRef<HTMLSpanElement>(null);
+  const state = useRef({ drawn: '', tail: '' });
+  const keywordsRef = useRef(keywords);
+  keywordsRef.current = keywords;
+
+  const writeTail = () => {
+    const element = tail.current;
+    if (!element) return;
+    const text = state.current.tail;
+    const node = element.firstChild;
+    if (node instanceof Text) node.data = text;
+    else element.textContent = text;
+  };
+
+  // A new drawing comes with an empty tail span; what is typed past it goes in again.
+  useLayoutEffect(writeTail, [drawn]);
+
+  const show = (next: string) => {
+    const s = state.current;
+    const extra = plainTail(s.drawn, next, keywordsRef.current);
+    if (extra !== undefined) {
+      s.tail = extra;
+      writeTail();
+      return;
+    }
+    s.drawn = next;
+    s.tail = '';
+    setDrawn(next);
+  };
+  return { drawn, tail, show };
 }
 
 export interface SequentialAnimatedTextInputProps {
@@ -178,7 +261,9 @@ export interface SequentialAnimatedTextInputProps {
  */
 export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputProps) {
   const lifetime = useLifetime();
-  const [displayedText, setDisplayedText] = useState('');
+  const typed = useTypedText(props.keywords);
+  const show = useRef(typed.show);
+  show.current = typed.show;
   const latest = useRef(props);
   latest.current = props;
   const [initial] = useState(() => ({ segments: [...props.segments], config: props.config }));
@@ -201,7 +286,7 @@ export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputPr
       segmentIndex++;
       charIndex = 0;
       if (segmentIndex < segments.length) {
-        setDisplayedText('');
+        show.current('');
         startTypewriterEffect();
       } else {
         complete();
@@ -219,7 +304,7 @@ export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputPr
         const due = clock.due();
         if (charIndex < segment.length) {
           charIndex = Math.min(segment.length, Math.max(charIndex + 1, due));
-          setDisplayedText(segment.slice(0, charIndex));
+          show.current(segment.slice(0, charIndex));
           return;
         }
         lifetime.clear(typingTimer);
@@ -228,7 +313,7 @@ export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputPr
       }, config.inputTypingSpeed);
     };
 
-    setDisplayedText('');
+    show.current('');
     startTypewriterEffect();
     return () => {
       lifetime.clear(typingTimer);
@@ -250,10 +335,11 @@ export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputPr
         }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          {displayedText.length > 0
-            ? _buildHighlightedText(displayedText, keywords, {
+          {typed.drawn.length > 0
+            ? _buildHighlightedText(typed.drawn, keywords, {
                 plainStyle: config.inputTextStyle,
                 config,
+                tail: typed.tail,
               })
             : null}
         </div>
@@ -268,7 +354,12 @@ export interface OutputTextProps {
   config: AnimationConfig;
 }
 
-function OutputBox({ text, keywords, config }: OutputTextProps) {
+function OutputBox({
+  text,
+  keywords,
+  config,
+  tail,
+}: OutputTextProps & { tail?: RefObject<HTMLSpanElement | null> }) {
   return (
     <div
       data-testid="output-area"
@@ -279,6 +370,7 @@ function OutputBox({ text, keywords, config }: OutputTextProps) {
           plainStyle: config.outputTextStyle,
           config,
           maxLines: config.outputLines,
+          tail,
         })}
       </div>
     </div>
@@ -298,19 +390,21 @@ export interface AnimatedOutputTextProps extends OutputTextProps {
 export function AnimatedOutputText(props: AnimatedOutputTextProps) {
   const { text, keywords, config } = props;
   const lifetime = useLifetime();
-  const [displayedText, setDisplayedText] = useState('');
+  const typed = useTypedText(keywords);
+  const show = useRef(typed.show);
+  show.current = typed.show;
   const latest = useRef(props);
   latest.current = props;
   const [typingSpeed] = useState(config.outputTypingSpeed);
 
   useEffect(() => {
     let charIndex = 0;
-    setDisplayedText('');
+    show.current('');
     const clock = typingClock(typingSpeed);
     const typingTimer = lifetime.setInterval(() => {
       if (charIndex < text.length) {
         charIndex = Math.min(text.length, Math.max(charIndex + 1, clock.due()));
-        setDisplayedText(text.slice(0, charIndex));
+        show.current(text.slice(0, charIndex));
         return;
       }
       lifetime.clear(typingTimer);
@@ -319,5 +413,5 @@ export function AnimatedOutputText(props: AnimatedOutputTextProps) {
     return () => lifetime.clear(typingTimer);
   }, [text, typingSpeed, lifetime]);
 
-  return <OutputBox text={displayedText} keywords={keywords} config={config} />;
+  return <OutputBox text={typed.drawn} keywords={keywords} config={config} tail={typed.tail} />;
 }

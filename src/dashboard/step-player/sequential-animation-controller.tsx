@@ -5,12 +5,7 @@ import { debugLog } from '../../utils/log';
 import type { Team } from '../../models/team-member';
 import type { AnchorKey } from '../../ui/anchor-key';
 import { useAnchorKey } from '../../ui/anchor-key';
-import {
-  AnimationController,
-  Curves,
-  useAnimatedValue,
-  useAnimationController,
-} from '../../ui/animation';
+import { CssCurves } from '../../ui/animation';
 import { useLifetime, type Lifetime, type LifetimeTimer } from '../../ui/lifetime';
 import {
   AnimatedOutputText,
@@ -85,8 +80,8 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
 
   props: SequentialAnimationControllerProps;
   lifetime!: Lifetime;
-  inputSlide!: AnimationController;
-  outputSlide!: AnimationController;
+  inputSlide!: SlideRun;
+  outputSlide!: SlideRun;
   redraw: () => void = () => {};
 
   constructor(props: SequentialAnimationControllerProps) {
@@ -287,28 +282,72 @@ class SequentialPlayer implements SequentialAnimationControllerHandle {
   }
 }
 
+/**
+ * One slide-out of an area: its end comes on a timer, like the player's other steps, and the
+ * motion itself runs on the compositor (`SlidingArea`), so no script runs per frame.
+ */
+interface SlideRun {
+  forward(): void;
+  reset(): void;
+}
+
+function useSlide(lifetime: Lifetime, duration: number, onCompleted: () => void): SlideRun {
+  const latest = useRef(onCompleted);
+  useLayoutEffect(() => {
+    latest.current = onCompleted;
+  });
+  const [run] = useState(() => {
+    let timer: LifetimeTimer | undefined;
+    return {
+      forward() {
+        lifetime.clear(timer);
+        timer = lifetime.setTimeout(() => {
+          timer = undefined;
+          latest.current();
+        }, duration);
+      },
+      reset() {
+        lifetime.clear(timer);
+        timer = undefined;
+      },
+    };
+  });
+  return run;
+}
+
 interface SlidingAreaProps {
-  controller: AnimationController;
   sliding: boolean;
+  duration: number;
   height: number;
   testId: string;
   children: ReactNode;
 }
 
-/** Subscribes only itself to the slide, so a sliding frame does not redraw the whole player. */
-function SlidingArea({ controller, sliding, height, testId, children }: SlidingAreaProps) {
-  const value = useAnimatedValue(controller);
-  const offset = Curves.easeOutCubic(value) * -100;
+/** Moves up by its own height on the compositor while `sliding`, and back in place after. */
+function SlidingArea({ sliding, duration, height, testId, children }: SlidingAreaProps) {
+  const area = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!sliding || !element || typeof element.animate !== 'function') return;
+    const slide = element.animate(
+      [{ transform: 'translateY(0%)' }, { transform: 'translateY(-100%)' }],
+      { duration, easing: CssCurves.easeOutCubic },
+    );
+    return () => slide.cancel();
+  }, [sliding, duration]);
   return (
     <div style={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
       <div
+        ref={area}
         data-testid={testId}
         data-sliding={sliding ? 'true' : 'false'}
         style={{
           height,
-          transform: `translateY(${offset}%)`,
           opacity: sliding ? 0 : 1,
           transition: `opacity ${FADE_MS}ms linear`,
+          // Its size is its own (the row's width, a fixed height): a typed character lays out
+          // and paints this box alone, not the card around it.
+          contain: 'strict',
         }}
       >
         {children}
@@ -338,8 +377,12 @@ export function SequentialAnimationController(props: SequentialAnimationControll
   const lifetime = useLifetime();
   const [player] = useState(() => new SequentialPlayer(props));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const inputSlide = useAnimationController({ duration: props.config.slideDuration });
-  const outputSlide = useAnimationController({ duration: props.config.slideDuration });
+  const inputSlide = useSlide(lifetime, props.config.slideDuration, () =>
+    player.onInputSlideCompleted(),
+  );
+  const outputSlide = useSlide(lifetime, props.config.slideDuration, () =>
+    player.onOutputSlideCompleted(),
+  );
   const element = useRef<HTMLDivElement>(null);
   const begun = useRef(false);
 
@@ -353,24 +396,12 @@ export function SequentialAnimationController(props: SequentialAnimationControll
   useAnchorKey(props.anchorKey, player, element);
 
   useEffect(() => {
-    const onInput = (status: string) => {
-      if (status === 'completed') player.onInputSlideCompleted();
-    };
-    const onOutput = (status: string) => {
-      if (status === 'completed') player.onOutputSlideCompleted();
-    };
-    inputSlide.addStatusListener(onInput);
-    outputSlide.addStatusListener(onOutput);
     // A StrictMode remount must not report the first executor twice.
     if (!begun.current) {
       begun.current = true;
       player.begin();
     }
-    return () => {
-      inputSlide.removeStatusListener(onInput);
-      outputSlide.removeStatusListener(onOutput);
-    };
-  }, [player, inputSlide, outputSlide]);
+  }, [player]);
 
   const { config, keywords, inputLabel, outputLabel } = props;
   const step = player.currentStep;
@@ -395,7 +426,7 @@ export function SequentialAnimationController(props: SequentialAnimationControll
   } else {
     inputArea = (
       <SlidingArea
-        controller={inputSlide}
+        duration={config.slideDuration}
         sliding={player._isInputSliding}
         height={inputHeight}
         testId="input-slide"
@@ -428,7 +459,7 @@ export function SequentialAnimationController(props: SequentialAnimationControll
     }
     outputArea = (
       <SlidingArea
-        controller={outputSlide}
+        duration={config.slideDuration}
         sliding={player._isOutputSliding}
         height={outputHeight}
         testId="output-slide"

@@ -1,7 +1,7 @@
 // Exports AccountHeaderCard (the account summary at the top of a dashboard page), StatusMark,
 // SummarySentence and openKuaishouProfile.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { CyberCard } from '../frames/cell-card';
+import { CyberCard } from '../frames/host/cell-card';
 import type { PlatformMemberAccount } from '../../models/platform-member';
 import { withOpacity } from '../../theme/color';
 import { colors } from '../../theme/tokens';

@@ -39,7 +39,7 @@ vi.mock('./account-pager', () => ({
     return <div data-testid="pager">{props.renderPage(page)}</div>;
   },
 }));
-vi.mock('../frames/cell-card', () => ({
+vi.mock('../frames/host/cell-card', () => ({
   CellCard: (props: { anchorKey?: AnchorKey<unknown>; content: ReactNode }) => (
     <KeyBearer
       anchorKey={props.anchorKey}

@@ -1,7 +1,7 @@
 // Exports KuaishouSwiper (the robot dashboard: one page per bound Kuaishou account),
 // KuaishouSwiperState and allModulesPlayed.
 import { memo, useEffect, useReducer, useState, type CSSProperties } from 'react';
-import { CellCard, type CellCardHandle } from '../frames/cell-card';
+import { CellCard, type CellCardHandle } from '../frames/host/cell-card';
 import {
   BorderConfig,
   BreathingEffectConfig,

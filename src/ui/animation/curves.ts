@@ -19,16 +19,38 @@ export function elasticOutCurve(period = 0.4): Curve {
   };
 }
 
+/** The cubic curves' control points, shared by the curves run here and those the compositor runs. */
+const CUBIC_POINTS = {
+  easeIn: [0.42, 0, 1, 1],
+  easeOut: [0, 0, 0.58, 1],
+  easeInOut: [0.42, 0, 0.58, 1],
+  easeOutCubic: [0.215, 0.61, 0.355, 1],
+  /** Material's standard curve, used by the page and sheet transitions. */
+  fastOutSlowIn: [0.4, 0, 0.2, 1],
+} as const satisfies Record<string, readonly [number, number, number, number]>;
+
+type CubicName = keyof typeof CUBIC_POINTS;
+
 export const Curves = {
   linear: ((t) => (t <= 0 ? 0 : t >= 1 ? 1 : t)) as Curve,
-  easeIn: cubic(0.42, 0, 1, 1),
-  easeOut: cubic(0, 0, 0.58, 1),
-  easeInOut: cubic(0.42, 0, 0.58, 1),
-  easeOutCubic: cubic(0.215, 0.61, 0.355, 1),
+  easeIn: cubic(...CUBIC_POINTS.easeIn),
+  easeOut: cubic(...CUBIC_POINTS.easeOut),
+  easeInOut: cubic(...CUBIC_POINTS.easeInOut),
+  easeOutCubic: cubic(...CUBIC_POINTS.easeOutCubic),
   elasticOut: elasticOutCurve(0.4),
-  /** Material's standard curve, used by the page and sheet transitions. */
-  fastOutSlowIn: cubic(0.4, 0, 0.2, 1),
+  fastOutSlowIn: cubic(...CUBIC_POINTS.fastOutSlowIn),
 } as const satisfies Record<string, Curve>;
+
+/**
+ * The same curves as CSS easing functions, for animations the compositor runs (Web Animations,
+ * CSS transitions): the browser then eases them exactly as `Curves` does here.
+ */
+export const CssCurves = {
+  linear: 'linear',
+  ...(Object.fromEntries(
+    Object.entries(CUBIC_POINTS).map(([name, p]) => [name, `cubic-bezier(${p.join(', ')})`]),
+  ) as Record<CubicName, string>),
+} as const;
 
 /**
  * A curve confined to the part [begin, end] of an animation: 0 before begin, 1 after end, and

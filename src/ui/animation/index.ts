@@ -1,5 +1,5 @@
 export { FrameClock, frameClock, type FrameListener } from './frame-clock';
-export { Curves, Interval, elasticOutCurve, lerp, type Curve } from './curves';
+export { Curves, CssCurves, Interval, elasticOutCurve, lerp, type Curve } from './curves';
 export { TickerFuture, TickerCanceled } from './ticker-future';
 export {
   AnimationController,

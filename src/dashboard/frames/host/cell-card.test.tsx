@@ -1,17 +1,24 @@
 import { act, render } from '@testing-library/react';
-import { createAnchorKey } from '../../ui/anchor-key';
-import { frameClock } from '../../ui/animation';
+import { createAnchorKey } from '../../../ui/anchor-key';
+import { frameClock } from '../../../ui/animation';
 import { CellCard, CyberCard, type CellCardHandle } from './cell-card';
+import { FLASH_STEPS, MARQUEE_LINKS } from '../painting/cyber-border-painter';
 import {
   BorderConfig,
   BreathingEffectConfig,
   MarqueeConfig,
   TrapezoidConfig,
-} from './border-config';
-import { CyberBorderPainter } from './cyber-border-painter';
-import { backdropClipPath } from './paint-surface';
-import { RecordingContext } from './testing-context';
-import { stubResizeObserver } from './testing-resize-observer';
+} from '../border-config';
+import { CyberBorderPainter } from '../painting/cyber-border-painter';
+import { backdropClipPath } from '../painting/paint-surface';
+import { RecordingContext } from '../testing/testing-context';
+import {
+  runningOn,
+  stubWebAnimations,
+  unstubWebAnimations,
+  type RecordedAnimation,
+} from '../testing/testing-animations';
+import { stubResizeObserver } from '../testing/testing-resize-observer';
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 /** Offscreen layers in the order they were made, each with what was painted on it. */
@@ -70,70 +77,81 @@ const frames = (n: number) => act(() => vi.advanceTimersByTimeAsync(16 * n));
 
 const layerCanvas = (root: HTMLElement, name: string) =>
   root.querySelector<HTMLCanvasElement>(`canvas[data-frame-layer="${name}"]`)!;
-const opacityOf = (root: HTMLElement, name: string) =>
-  Number(layerCanvas(root, name).parentElement!.style.opacity);
-const sprite = (root: HTMLElement, name: string) =>
-  contexts.get(root.querySelector<HTMLCanvasElement>(`canvas[data-frame-sprite="${name}"]`)!)!;
+const shownLayers = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-frame-layer]')]
+    .filter((canvas) => canvas.style.display !== 'none')
+    .map((canvas) => canvas.dataset.frameLayer);
+/** The picture painted with a frame's first look: the resting top. */
+const EAGER = 1;
+/** Those that follow while the page is idle: the shadows and the marquee's links. */
+const FOLLOWING = 2 + MARQUEE_LINKS;
+
+let animations: RecordedAnimation[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   contexts.clear();
   offscreen.length = 0;
+  animations = stubWebAnimations();
 });
 
 afterEach(() => {
+  unstubWebAnimations();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
 describe('CellCard', () => {
-  it('shows its content and keeps breathing without a 2D context', async () => {
+  it('shows its content and runs nothing without a 2D context', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    stubResizeObserver({ width: 320, height: 400 });
     const view = render(<CellCard content={<p>模块内容</p>} borderConfig={new BorderConfig()} />);
     expect(view.getByText('模块内容')).toBeInTheDocument();
     await frames(3);
-    expect(frameClock.isRunning).toBe(true);
-    view.unmount();
+    expect(animations).toEqual([]);
     expect(frameClock.isRunning).toBe(false);
-  });
-
-  it('paints each still layer once, then only fades them and redraws the marquee', async () => {
-    withCanvas();
-    const view = render(<CellCard content={null} />);
-    await frames(4);
-    // The resting top at once, the two shadows one a frame; no flash layer yet.
-    expect(offscreen).toHaveLength(3);
-    expect(offscreen.every((layer) => layer.painted().length > 0)).toBe(true);
-    const glow = sprite(view.container, 'marqueeGlow');
-    const line = sprite(view.container, 'marqueeLine');
-    const breath = opacityOf(view.container, 'shadowWide');
-    glow.reset();
-    line.reset();
-
-    await frames(30);
-    expect(offscreen).toHaveLength(3);
-    expect(opacityOf(view.container, 'shadowWide')).toBeGreaterThan(breath);
-    // Every frame strokes the two glows and the two bright lines once more; the glows blur as
-    // shadows, never through a filter over the sprite.
-    expect(glow.painted().length).toBeGreaterThanOrEqual(2 * 30);
-    expect(glow.painted().every((c) => c.shadowBlur > 0 && c.filter === 'none')).toBe(true);
-    expect(line.painted().every((c) => c.shadowBlur === 0 && c.filter === 'none')).toBe(true);
     view.unmount();
   });
 
-  it('shows its first picture without the marquee, which joins from the next frame', async () => {
+  it('paints each picture once, then leaves breathing and marquee to the compositor', async () => {
     withCanvas();
+    vi.setSystemTime(new Date(Date.UTC(2026, 0, 1, 0, 0, 1, 250)));
     const view = render(<CellCard content={null} />);
-    // The size report painted the full-strength layer at once.
-    expect(offscreen).toHaveLength(1);
-    const line = view.container.querySelector<HTMLCanvasElement>(
-      'canvas[data-frame-sprite="marqueeLine"]',
-    )!;
-    expect(contexts.get(line)?.painted() ?? []).toEqual([]);
+    // Its first look at once, on its own canvas; the rest waits for the page to be idle.
+    expect(offscreen).toHaveLength(EAGER);
+    expect(shownLayers(view.container)).toEqual(['flash0']);
+    expect(animations).toEqual([]);
     await frames(1);
-    expect(sprite(view.container, 'marqueeLine').painted().length).toBeGreaterThan(0);
+    expect(offscreen).toHaveLength(EAGER + FOLLOWING + FLASH_STEPS);
+    expect(offscreen.every((layer) => layer.painted().length > 0)).toBe(true);
+    expect(shownLayers(view.container)).toEqual([
+      'shadowWide',
+      'shadowNarrow',
+      ...Array.from({ length: FLASH_STEPS + 1 }, (_, k) => `flash${k}`),
+      ...Array.from({ length: MARQUEE_LINKS }, (_, i) => `marquee${i}`),
+    ]);
+    const [wide] = runningOn(animations, 'shadowWide');
+    const [narrow] = runningOn(animations, 'shadowNarrow');
+    // Both breaths keep the card's own phase, from its first picture on.
+    expect(wide.startTime).not.toBeNull();
+    expect(narrow.startTime).toBe(wide.startTime);
+    // The marquee keeps to the wall clock: its lap stands where the epoch's milliseconds do.
+    const links = Array.from(
+      { length: MARQUEE_LINKS },
+      (_, i) => runningOn(animations, `marquee${i}`)[0],
+    );
+    for (const link of links) {
+      expect((performance.now() - link.startTime!) % 5000).toBeCloseTo(Date.now() % 5000, 6);
+    }
+
+    // From here on nothing is painted and no frame loop runs.
+    await frames(300);
+    expect(offscreen).toHaveLength(EAGER + FOLLOWING + FLASH_STEPS);
+    expect(frameClock.isRunning).toBe(false);
+    expect(animations.filter((a) => a.playState !== 'idle')).toHaveLength(2 + MARQUEE_LINKS);
     view.unmount();
+    expect(animations.every((a) => a.playState === 'idle')).toBe(true);
   });
 
   it.each([
@@ -149,7 +167,7 @@ describe('CellCard', () => {
       trapezoidConfig: new TrapezoidConfig(),
       marqueeConfig: new MarqueeConfig(),
       breathingConfig: new BreathingEffectConfig(),
-    }).backdrop({ width: 320, height: 400, pixelRatio: 1, bleed: 24 });
+    }).layout({ width: 320, height: 400, pixelRatio: 1, bleed: 24 }).backdrop;
     if (!expected) {
       expect(backdrop.style.display).toBe('none');
     } else {
@@ -161,9 +179,8 @@ describe('CellCard', () => {
     view.unmount();
   });
 
-  it('runs its marquee only once its full-strength layers are in', async () => {
+  it('shows no picture and starts nothing while its pictures cannot be handed over', async () => {
     withCanvas();
-    // Still layers that cannot be handed over: the frame has no picture, so no marquee either.
     const getContext = HTMLCanvasElement.prototype.getContext;
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
       this: HTMLCanvasElement,
@@ -173,9 +190,8 @@ describe('CellCard', () => {
     } as typeof HTMLCanvasElement.prototype.getContext);
     const view = render(<CellCard content={null} />);
     await frames(10);
-    const canvas = view.container.querySelector<HTMLCanvasElement>('canvas[data-frame-sprite]')!;
-    expect(contexts.get(canvas)?.painted() ?? []).toEqual([]);
-    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    expect(shownLayers(view.container)).toEqual([]);
+    expect(animations).toEqual([]);
     // Nor its fill: the card never shows half a frame.
     expect(view.container.querySelector<HTMLElement>('[data-frame-backdrop]')!.style.display).toBe(
       'none',
@@ -184,7 +200,7 @@ describe('CellCard', () => {
   });
 
   it.each([
-    ['in view', 0, 1],
+    ['in view', 0, EAGER],
     ['below the fold', 2000, 0],
   ])(
     'judges its first sight from the layout while the intersection report is due: %s',
@@ -196,11 +212,8 @@ describe('CellCard', () => {
       );
       const view = render(<CellCard content={null} />);
       expect(offscreen).toHaveLength(solidLayers);
-      // A layer without its picture is left out of the page (no empty composited layer).
-      const shown = [...view.container.querySelectorAll('canvas[data-frame-layer]')].filter(
-        (canvas) => (canvas.parentElement as HTMLElement).style.display !== 'none',
-      );
-      expect(shown).toHaveLength(solidLayers);
+      // A canvas without its picture is left out of the page (no empty composited layer).
+      expect(shownLayers(view.container)).toHaveLength(solidLayers);
 
       // The report that follows has the last word: out of view, nothing more is painted.
       const report = (isIntersecting: boolean) =>
@@ -210,45 +223,10 @@ describe('CellCard', () => {
       expect(offscreen).toHaveLength(solidLayers);
       report(true);
       await frames(4);
-      expect(offscreen.length).toBeGreaterThanOrEqual(3);
+      expect(offscreen.length).toBeGreaterThanOrEqual(EAGER);
       view.unmount();
     },
   );
-
-  it('draws no marquee while it runs along the part of a card below the fold', async () => {
-    withCanvas();
-    const reportSight = stubIntersectionObserver();
-    const view = render(<CellCard content={null} />);
-    // The frame (the 320 × 400 box and its 24 px bleed) has only its top 40 px on screen.
-    const frame = new DOMRect(0, 800, 368, 448);
-    const entry = {
-      isIntersecting: true,
-      boundingClientRect: frame,
-      intersectionRect: new DOMRect(0, 800, 368, 40),
-    } as unknown as IntersectionObserverEntry;
-    reportSight(entry);
-    const canvas = view.container.querySelector<HTMLCanvasElement>(
-      'canvas[data-frame-sprite="marqueeLine"]',
-    )!;
-    // In box pixels the part on screen ends at 40 − 24, and a report's step (448 / 20) more.
-    const shownBottom = 16 + 448 / 20;
-    let drawn = 0;
-    let skipped = 0;
-    for (let t = 0; t < 5000; t += 48) {
-      contexts.get(canvas)?.reset();
-      await frames(3);
-      if ((contexts.get(canvas)?.painted().length ?? 0) === 0) {
-        skipped++;
-        continue;
-      }
-      drawn++;
-      const top = Number(/translate\([-\d.]+px, ([-\d.]+)px\)/.exec(canvas.style.transform)![1]);
-      expect(top).toBeLessThan(shownBottom);
-    }
-    expect(drawn).toBeGreaterThan(0);
-    expect(skipped).toBeGreaterThan(drawn);
-    view.unmount();
-  });
 
   it('reads where every card lies before any card paints, when their sizes come together', () => {
     withCanvas();
@@ -292,32 +270,34 @@ describe('CellCard', () => {
     view.unmount();
   });
 
-  it('flashes up and back down through its key, and a second call restarts from 0', async () => {
+  it('flashes through its key on the compositor, a second call starting over', () => {
     withCanvas();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const key = createAnchorKey<CellCardHandle>();
     const view = render(<CellCard content={null} anchorKey={key} />);
-    await frames(4);
-    expect(opacityOf(view.container, 'flashTop')).toBe(0);
+    expect(runningOn(animations, 'flash0')).toEqual([]);
 
+    // Cued before the page was idle: the pictures it lacks are painted then and there.
     act(() => key.currentState!.flashingAnimation());
     expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
-    await frames(17);
-    // The peak's layer, painted once the flash began, over the resting one faded out.
-    expect(offscreen).toHaveLength(4);
-    expect(opacityOf(view.container, 'flashTop')).toBeGreaterThan(0.95);
-    expect(opacityOf(view.container, 'restingTop')).toBeLessThan(0.05);
-
-    await frames(25);
-    expect(opacityOf(view.container, 'flashTop')).toBe(0);
-    expect(opacityOf(view.container, 'restingTop')).toBe(1);
+    expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
+    // While it runs the pictures add up, so two neighbours cross-fade exactly.
+    expect(layerCanvas(view.container, 'flash1').style.mixBlendMode).toBe('plus-lighter');
+    const first = Array.from({ length: FLASH_STEPS + 1 }, (_, k) =>
+      runningOn(animations, `flash${k}`),
+    );
+    expect(first.map((running) => running.length)).toEqual(first.map(() => 1));
+    expect(first[0][0].timing).toMatchObject({
+      duration: 300,
+      iterations: 2,
+      direction: 'alternate',
+    });
 
     act(() => key.currentState!.flashingAnimation());
-    await frames(15);
-    act(() => key.currentState!.flashingAnimation());
-    await frames(1);
-    expect(opacityOf(view.container, 'flashTop')).toBeLessThan(0.05);
-    expect(offscreen).toHaveLength(4);
+    // The first run is cancelled, a new one starts from 0; nothing is painted again.
+    expect(first.every(([run]) => run.playState === 'idle')).toBe(true);
+    expect(runningOn(animations, 'flash1')).toHaveLength(1);
+    expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
     view.unmount();
     expect(key.currentState).toBeUndefined();
   });

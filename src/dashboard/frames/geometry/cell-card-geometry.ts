@@ -1,4 +1,4 @@
-import type { BorderConfig } from './border-config';
+import type { BorderConfig } from '../border-config';
 import { distance, interpolate, MarqueeUtils, type PathSink, type Point } from './marquee-utils';
 
 export interface Size {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import type { PaintSurface, Rect } from './paint-surface';
-import { viewportSize } from '../../ui/viewport';
+import type { PaintSurface } from '../painting/paint-surface';
+import { viewportSize } from '../../../ui/viewport';
 
 /** Glows and hairlines look the same at 2× as at 3×, for less than half the pixels a frame. */
 export const FRAME_PIXEL_RATIO_LIMIT = 2;
@@ -9,15 +9,7 @@ export const FRAME_PIXEL_RATIO_LIMIT = 2;
 export interface FrameView {
   surface?: PaintSurface;
   visible: boolean;
-  /**
-   * The part of the painted box on screen at the last intersection report, in the box's logical
-   * pixels (the bleed lies at negative places); undefined while unknown, when all of it counts.
-   */
-  onScreen?: Rect;
 }
-
-// The on-screen part is reported each time another twentieth of the frame comes into view.
-const VISIBILITY_STEPS = Array.from({ length: 21 }, (_, i) => i / 20);
 
 /**
  * Keeps `view` up to date for a frame laid over its parent's box: the surface follows the parent's
@@ -72,42 +64,19 @@ export function useFrameView(
       cleanups.push(stop);
     }
     if (observesIntersection) {
-      const observer = new IntersectionObserver(
-        (entries) => {
-          intersectionReported = true;
-          const entry = entries[entries.length - 1];
-          const visible = entry?.isIntersecting ?? true;
-          const wasVisible = view.current.visible;
-          view.current.visible = visible;
-          view.current.onScreen = entry && visible ? onScreenPart(entry, bleed) : undefined;
-          if (visible && !wasVisible) onChangeRef.current(false);
-        },
-        { threshold: VISIBILITY_STEPS },
-      );
+      const observer = new IntersectionObserver((entries) => {
+        intersectionReported = true;
+        const entry = entries[entries.length - 1];
+        const visible = entry?.isIntersecting ?? true;
+        const wasVisible = view.current.visible;
+        view.current.visible = visible;
+        if (visible && !wasVisible) onChangeRef.current(false);
+      });
       observer.observe(element);
       cleanups.push(() => observer.disconnect());
     }
     return () => cleanups.forEach((cleanup) => cleanup());
   }, [elementRef, bleed, view]);
-}
-
-/**
- * The on-screen part of the frame's box, from a report on the frame element (the box and its
- * bleed). Between reports a scroll may bring up to one step more into view, so the part is
- * taken that much larger on every side.
- */
-function onScreenPart(entry: IntersectionObserverEntry, bleed: number): Rect | undefined {
-  const shown = entry.intersectionRect;
-  const frame = entry.boundingClientRect;
-  if (!shown || !frame || !(frame.width > 0 && frame.height > 0)) return undefined;
-  const slackX = frame.width / (VISIBILITY_STEPS.length - 1);
-  const slackY = frame.height / (VISIBILITY_STEPS.length - 1);
-  return {
-    x: shown.x - frame.x - bleed - slackX,
-    y: shown.y - frame.y - bleed - slackY,
-    width: shown.width + 2 * slackX,
-    height: shown.height + 2 * slackY,
-  };
 }
 
 /** Reads a frame's new size; what it gives back (its paint) runs once every frame has read. */

@@ -1,8 +1,9 @@
 import { parseArgb, toCss, withAlphaOf, WHITE } from './argb-color';
-import { tracePolygon } from './cell-card-geometry';
-import { cyberCardGeometry, type CyberCardShape } from './cyber-card-geometry';
-import type { Point } from './marquee-utils';
-import type { ArgbHex } from './border-config';
+import { tracePolygon } from '../geometry/cell-card-geometry';
+import { cyberCardGeometry, type CyberCardShape } from '../geometry/cyber-card-geometry';
+import type { Point } from '../geometry/marquee-utils';
+import type { ArgbHex } from '../border-config';
+import type { FrameArt } from './frame-art';
 import { paintBlurred, type BlurMethod, type Ctx2D, type PaintSurface } from './paint-surface';
 
 export interface CyberCardStyle extends CyberCardShape {
@@ -102,4 +103,29 @@ function strokeLine(ctx: Ctx2D, points: Point[]): void {
   ctx.beginPath();
   points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
   ctx.stroke();
+}
+
+/** The summary card frame as the frame host shows it: one picture, painted once per size. */
+export function cyberCardArt(style: CyberCardStyle): FrameArt {
+  return {
+    slots: [{ name: 'cyberCard' }],
+    layout: (surface) => ({
+      pictures: [
+        {
+          name: 'cyberCard',
+          rect: {
+            x: -surface.bleed,
+            y: -surface.bleed,
+            width: surface.width + 2 * surface.bleed,
+            height: surface.height + 2 * surface.bleed,
+          },
+          pixelRatio: surface.pixelRatio,
+          eager: true,
+          opacity: 1,
+          paint: (ctx) => paintCyberCard(ctx, surface, style),
+        },
+      ],
+      animations: [],
+    }),
+  };
 }

@@ -1,10 +1,10 @@
 /**
  * Shared canvas plumbing of the frame painters: the surface a painter draws on (logical size,
- * device pixel ratio, and the bleed around the box that lets glows spill past its edges) and
- * offscreen layers for the parts of a frame that do not change between frames.
+ * device pixel ratio, and the bleed around the box that lets glows spill past its edges),
+ * offscreen layers to paint pictures on, and the two ways of blurring.
  */
-import { tracePolygon } from './cell-card-geometry';
-import type { PathSink, Point } from './marquee-utils';
+import { tracePolygon } from '../geometry/cell-card-geometry';
+import type { PathSink, Point } from '../geometry/marquee-utils';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -54,9 +54,7 @@ export interface Layer {
 }
 
 /** Makes a blank layer of `width` × `height` device pixels, or undefined where none can be had. */
-export type LayerFactory = (width: number, height: number) => Layer | undefined;
-
-export const createBrowserLayer: LayerFactory = (width, height) => {
+export function createBrowserLayer(width: number, height: number): Layer | undefined {
   try {
     const canvas: LayerCanvas =
       typeof OffscreenCanvas === 'function'
@@ -67,7 +65,7 @@ export const createBrowserLayer: LayerFactory = (width, height) => {
   } catch {
     return undefined;
   }
-};
+}
 
 /**
  * Sets `ctx` up so that one unit is one logical pixel with the origin at the box's top-left
@@ -78,25 +76,6 @@ export function prepareSurface(ctx: Ctx2D, surface: PaintSurface): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.setTransform(r, 0, 0, r, b * r, b * r);
-}
-
-/** A layer covering the whole surface, bleed included, already set up by `prepareSurface`. */
-export function makeSurfaceLayer(create: LayerFactory, surface: PaintSurface): Layer | undefined {
-  const { width, height } = deviceSize(surface);
-  if (width <= 0 || height <= 0) return undefined;
-  const layer = create(width, height);
-  if (layer) prepareSurface(layer.ctx, surface);
-  return layer;
-}
-
-/** Draws a layer made by `makeSurfaceLayer` onto a context set up by `prepareSurface`. */
-export function compositeLayer(ctx: Ctx2D, layer: Layer, surface: PaintSurface, alpha = 1): void {
-  if (alpha <= 0) return;
-  const b = surface.bleed;
-  ctx.save();
-  ctx.globalAlpha = alpha;
-  ctx.drawImage(layer.canvas, -b, -b, surface.width + 2 * b, surface.height + 2 * b);
-  ctx.restore();
 }
 
 export function deviceSize(surface: PaintSurface): { width: number; height: number } {
@@ -161,8 +140,4 @@ export function paintBlurred(
   if (paint === 'fill') ctx.fill();
   else ctx.stroke();
   ctx.restore();
-}
-
-export function surfaceKey(surface: PaintSurface): string {
-  return `${surface.width}x${surface.height}@${surface.pixelRatio}+${surface.bleed}`;
 }

@@ -3,7 +3,7 @@
  * draw call, so painters can be checked without a real canvas.
  */
 export interface DrawCall {
-  op: 'fill' | 'stroke' | 'clip' | 'drawImage' | 'moveTo' | 'lineTo' | 'rect';
+  op: 'fill' | 'stroke' | 'clip' | 'drawImage' | 'moveTo' | 'lineTo' | 'arc' | 'rect';
   args: unknown[];
   filter: string;
   fillStyle: unknown;
@@ -91,6 +91,9 @@ export class RecordingContext {
   }
   lineTo(x: number, y: number): void {
     this._record('lineTo', [x, y]);
+  }
+  arc(...args: number[]): void {
+    this._record('arc', args);
   }
   fill(): void {
     this._record('fill', []);

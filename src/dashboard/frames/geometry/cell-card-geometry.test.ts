@@ -8,7 +8,7 @@ import {
   trapezoidPoints,
 } from './cell-card-geometry';
 import { MarqueeUtils, type PathSink, type Point } from './marquee-utils';
-import { BorderConfig } from './border-config';
+import { BorderConfig } from '../border-config';
 
 const border = new BorderConfig({ tabLength: 130 });
 const size = { width: 300, height: 400 };

@@ -1,0 +1,308 @@
+import { useEffect, useImperativeHandle, useRef, type CSSProperties, type Ref } from 'react';
+import type { FrameAnimation, FrameArt, FrameLayout, FramePicture } from '../painting/frame-art';
+import { useFrameView, type FrameView } from './frame-view';
+import { backdropClipPath, type Backdrop, type PaintSurface } from '../painting/paint-surface';
+import { stillPaintTurns } from './paint-turn';
+import { paintStill } from '../painting/still-bitmap';
+
+export interface FrameHostHandle {
+  /** Starts the animations cued by `cue` from their beginning; a running one starts over. */
+  cue(cue: string): void;
+}
+
+interface FrameHostProps {
+  art: FrameArt;
+  /** Logical pixels the frame reaches past the parent's box on every side. */
+  bleed: number;
+  /** False while a page covers this one: the animations pause. */
+  running?: boolean;
+  /**
+   * Whether the first pictures wait for this frame's turn among the page's costly frames (see
+   * `stillPaintTurns`); a cheap frame paints as soon as it has a size.
+   */
+  takesTurns?: boolean;
+  ref?: Ref<FrameHostHandle>;
+}
+
+interface HostState extends FrameView {
+  layout?: FrameLayout;
+  layoutFor?: PaintSurface;
+  /** The pictures painted for `layoutFor`. */
+  painted: Set<string>;
+  animations: { spec: FrameAnimation; animation: Animation }[];
+  mountTime?: number;
+  running: boolean;
+  retry?: number;
+  idle?: number;
+}
+
+/**
+ * The one host of every painted frame (the module cards, the summary card, the avatar's
+ * brackets), laid behind its parent's content (the parent must be positioned). It follows the
+ * parent's size through the shared size observer and paints only once the frame is in view:
+ * each picture offscreen, once per size, handed to its canvas as one bitmap; then the
+ * compositor runs the animations, and nothing here runs per frame. A page without the canvas
+ * APIs or Web Animations (jsdom) shows no frame.
+ */
+export function FrameHost({ art, bleed, running = true, takesTurns = false, ref }: FrameHostProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const canvases = useRef(new Map<string, HTMLCanvasElement>());
+  // Where visibility can be observed, nothing paints before it is known: cards below the fold
+  // wait until they are scrolled to.
+  const state = useRef<HostState>({
+    visible: typeof IntersectionObserver !== 'function',
+    painted: new Set(),
+    animations: [],
+    running,
+  });
+  const artRef = useRef(art);
+  const groupOf = useRef(new Map<string, string>());
+  groupOf.current = new Map(
+    art.slots.flatMap((slot) => (slot.group ? [[slot.name, slot.group]] : [])),
+  );
+
+  const pictureOf = (name: string) => state.current.layout?.pictures.find((p) => p.name === name);
+
+  const paint = (picture: FramePicture): boolean => {
+    const canvas = canvases.current.get(picture.name);
+    if (!canvas) return false;
+    if (!paintStill(canvas, picture.rect, picture.pixelRatio, (ctx) => picture.paint(ctx))) {
+      return false;
+    }
+    place(canvas, picture, bleed);
+    state.current.painted.add(picture.name);
+    return true;
+  };
+
+  const start = (spec: FrameAnimation): void => {
+    const canvas = canvases.current.get(spec.picture);
+    if (!canvas || typeof canvas.animate !== 'function') return;
+    const s = state.current;
+    const animation = canvas.animate(spec.keyframes, spec.timing);
+    setClock(animation, spec, s.mountTime);
+    if (!s.running) animation.pause();
+    s.animations.push({ spec, animation });
+  };
+
+  const stopAll = () => {
+    for (const { animation } of state.current.animations) animation.cancel();
+    state.current.animations = [];
+  };
+
+  const paintLater = () => {
+    const s = state.current;
+    if (s.idle !== undefined || !s.layout) return;
+    const next = s.layout.pictures.find((p) => !p.eager && !s.painted.has(p.name));
+    if (!next) return;
+    s.idle = whenIdle(() => {
+      s.idle = undefined;
+      if (!s.visible || s.layoutFor !== s.surface) return;
+      if (!s.painted.has(next.name) && paint(next)) startClocked(next.name);
+      paintLater();
+    });
+  };
+
+  const startClocked = (name: string) => {
+    for (const spec of state.current.layout?.animations ?? []) {
+      if (spec.picture === name && typeof spec.clock === 'string') start(spec);
+    }
+  };
+
+  const refresh = () => {
+    const s = state.current;
+    const { surface, visible } = s;
+    if (!surface || !visible || !(surface.width > 0 && surface.height > 0)) return;
+    if (s.layoutFor === surface) return paintLater();
+    // The first pictures of the frames on a page take turns, one frame each, so the first frame
+    // on screen carries one card's pictures rather than every card's.
+    if (takesTurns && !stillPaintTurns.claim(s, true)) {
+      if (s.retry === undefined && typeof requestAnimationFrame === 'function') {
+        s.retry = requestAnimationFrame(() => {
+          s.retry = undefined;
+          refresh();
+        });
+      }
+      return;
+    }
+    const layout = artRef.current.layout(surface);
+    stopAll();
+    s.painted = new Set();
+    s.layout = layout;
+    s.layoutFor = surface;
+    const eager = layout.pictures.filter((p) => p.eager);
+    if (!eager.every(paint)) return;
+    showBackdrop(backdropRef.current, layout.backdrop);
+    // Pictures without a place in this layout stay hidden.
+    for (const [name, canvas] of canvases.current) {
+      if (!s.painted.has(name)) canvas.style.display = 'none';
+    }
+    s.mountTime ??= timelineNow();
+    for (const picture of eager) startClocked(picture.name);
+    paintLater();
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      cue(cue: string) {
+        const s = state.current;
+        const specs = (s.layout?.animations ?? []).filter(
+          (spec) => typeof spec.clock === 'object' && spec.clock.cue === cue,
+        );
+        s.animations = s.animations.filter(({ spec, animation }) => {
+          if (!specs.includes(spec)) return true;
+          animation.cancel();
+          return false;
+        });
+        const blended: HTMLCanvasElement[] = [];
+        for (const spec of specs) {
+          const picture = pictureOf(spec.picture);
+          if (picture && !s.painted.has(picture.name) && !paint(picture)) continue;
+          const canvas = canvases.current.get(spec.picture);
+          if (canvas && groupOf.current.has(spec.picture)) blended.push(canvas);
+          start(spec);
+        }
+        // A group adds up only while its animations run: at rest one picture shows, and it
+        // needs no surface of its own to be blended on.
+        for (const canvas of blended) canvas.style.mixBlendMode = 'plus-lighter';
+        const runs = s.animations.filter(({ spec }) => specs.includes(spec));
+        const ends = runs.map(({ animation }) => animation.finished);
+        if (blended.length > 0 && ends.every((end) => end instanceof Promise)) {
+          void Promise.all(ends).then(
+            () => blended.forEach((canvas) => (canvas.style.mixBlendMode = '')),
+            // Cancelled by a new cue, which blends them again, or by removal.
+            () => undefined,
+          );
+        }
+      },
+    }),
+    // The handle reads everything from the state; it never needs remaking.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  useEffect(() => {
+    const s = state.current;
+    if (s.running === running) return;
+    s.running = running;
+    for (const { spec, animation } of s.animations) {
+      if (!running) animation.pause();
+      else {
+        animation.play();
+        // The wall clock went on while the page was covered.
+        if (spec.clock === 'wallClock') setClock(animation, spec, s.mountTime);
+      }
+    }
+  }, [running]);
+
+  useEffect(() => {
+    if (artRef.current === art) return;
+    artRef.current = art;
+    state.current.layoutFor = undefined;
+    refresh();
+  });
+
+  useEffect(() => {
+    const s = state.current;
+    return () => {
+      stopAll();
+      if (s.retry !== undefined) cancelAnimationFrame(s.retry);
+      if (s.idle !== undefined) cancelIdle(s.idle);
+    };
+  }, []);
+
+  useFrameView(boxRef, bleed, state, refresh);
+
+  const groups = new Map<string, string[]>();
+  for (const slot of art.slots) {
+    if (slot.group) groups.set(slot.group, [...(groups.get(slot.group) ?? []), slot.name]);
+  }
+  const canvasOf = (name: string, adds = false) => (
+    <canvas
+      key={name}
+      ref={(canvas) => {
+        if (canvas) canvases.current.set(name, canvas);
+        else canvases.current.delete(name);
+      }}
+      data-frame-layer={name}
+      style={adds ? { ...pictureStyle, mixBlendMode: 'plus-lighter' } : pictureStyle}
+    />
+  );
+  const placed = new Set<string>();
+  return (
+    <div
+      ref={boxRef}
+      aria-hidden
+      style={{ position: 'absolute', inset: -bleed, pointerEvents: 'none', overflow: 'hidden' }}
+    >
+      <div
+        ref={backdropRef}
+        data-frame-backdrop
+        style={{ position: 'absolute', inset: bleed, display: 'none' }}
+      />
+      {art.slots.map((slot) => {
+        if (!slot.group) return canvasOf(slot.name);
+        if (placed.has(slot.group)) return null;
+        placed.add(slot.group);
+        return (
+          <div key={`group-${slot.group}`} style={groupStyle}>
+            {groups.get(slot.group)!.map((name) => canvasOf(name, slot.alwaysAdds))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const pictureStyle: CSSProperties = { position: 'absolute', display: 'none' };
+const groupStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
+
+function place(canvas: HTMLCanvasElement, picture: FramePicture, bleed: number): void {
+  const { rect, origin } = picture;
+  Object.assign(canvas.style, {
+    display: 'block',
+    left: `${rect.x + bleed}px`,
+    top: `${rect.y + bleed}px`,
+    width: `${rect.width}px`,
+    height: `${rect.height}px`,
+    opacity: String(picture.opacity),
+    transformOrigin: origin ? `${origin.x - rect.x}px ${origin.y - rect.y}px` : '',
+  });
+}
+
+function showBackdrop(element: HTMLDivElement | null, backdrop: Backdrop | undefined): void {
+  if (!element) return;
+  element.style.display = backdrop ? '' : 'none';
+  if (!backdrop) return;
+  element.style.clipPath = backdropClipPath(backdrop);
+  element.style.background = backdrop.color;
+}
+
+/** Pins an animation's time to its clock: the frame's creation, or the epoch's milliseconds. */
+function setClock(animation: Animation, spec: FrameAnimation, mountTime: number | undefined) {
+  if (spec.clock === 'mount' && mountTime !== undefined) animation.startTime = mountTime;
+  else if (spec.clock === 'wallClock') {
+    const period = spec.timing.duration;
+    animation.startTime = timelineNow() - (((Date.now() % period) + period) % period);
+  }
+}
+
+/**
+ * Now on the document timeline's scale. Not its `currentTime`: that is the time of the last
+ * rendered frame, which a page whose animations all run on the compositor may not have had for
+ * a while.
+ */
+function timelineNow(): number {
+  return performance.now();
+}
+
+function whenIdle(run: () => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
+  return setTimeout(run, 0) as unknown as number;
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
+}
