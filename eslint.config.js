@@ -28,7 +28,7 @@ const layers = [
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'e2e/output', 'e2e-android/output', 'public'] },
+  { ignores: ['dist', '.cache', 'android', 'node_modules', 'e2e/output', 'e2e-android/output', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
