@@ -103,6 +103,23 @@ export interface AndroidJourney extends Journey {
   unemulated(): readonly UnemulatedCall[];
 }
 
+/**
+ * Bridge.loadWebView: the app's start page, or server.errorPath when the WebView is older than
+ * android.minWebViewVersion (Bridge.isMinimumWebViewInstalled; 60 when not set). Without an
+ * errorPath Capacitor only logs the fact and loads the app anyway.
+ */
+function startUrl(assetsDir: string, phone: EmulatedPhone): string {
+  const config = JSON.parse(readFileSync(join(assetsDir, 'capacitor.config.json'), 'utf8')) as {
+    android?: { minWebViewVersion?: number };
+    server?: { errorPath?: string };
+  };
+  const minimum = config.android?.minWebViewVersion ?? 60;
+  const major = Number.parseInt(phone.settings.webViewVersion, 10);
+  const errorPath = config.server?.errorPath?.trim();
+  if (major < minimum && errorPath) return `${LOCAL_URL}/${errorPath}`;
+  return `${LOCAL_URL}/`;
+}
+
 /** WebViewLocalServer.handleLocalRequest for a web root. */
 async function serveAsset(route: Route, publicDir: string): Promise<void> {
   const url = new URL(route.request().url());
@@ -144,6 +161,8 @@ export async function startAndroidJourney(
   options.phone?.(phone);
 
   const browser = await launchChromium();
+  // The phone's WebView is this Chromium unless the journey installed another.
+  if (!phone.settings.webViewVersion) phone.settings.webViewVersion = browser.version();
   const bridges = new Map<Page, NativeBridge>();
   let page: Page | undefined;
   let finished = false;
@@ -190,7 +209,7 @@ export async function startAndroidJourney(
     // Activity.onCreate loads the WebView; onResume comes before the page listens, so its
     // appStateChange reaches no listener (Plugin.notifyListeners does not retain it).
     await bridge.system('resume');
-    await next.goto(`${LOCAL_URL}/`);
+    await next.goto(startUrl(assetsDir, phone));
     return next;
   };
 

@@ -28,6 +28,8 @@ export interface PhoneSettings {
   sdkInt: number;
   manufacturer: string;
   model: string;
+  /** The installed Android System WebView's version (its major decides minWebViewVersion). */
+  webViewVersion: string;
   /** Answer of the notification permission prompt (API 33+). */
   notificationPermissionAnswer: 'granted' | 'denied';
   /**

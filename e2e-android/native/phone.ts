@@ -9,6 +9,7 @@ export class EmulatedPhone implements Phone {
     sdkInt: 34,
     manufacturer: 'Xiaomi',
     model: 'Redmi Note 12',
+    webViewVersion: '',
     notificationPermissionAnswer: 'granted',
     httpFault: null,
     installedSchemes: ['kwai', 'https', 'http'],
