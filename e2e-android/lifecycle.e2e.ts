@@ -1,9 +1,8 @@
 // The activity's life on Android: the home page reloads its accounts and the unread count
 // when the app comes back from the background, and not when a system dialog (the permission
-// prompt, a share sheet) only covered it; the back gesture pops a page.
+// prompt, a share sheet) only covered it; a refused notification permission stops nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOME_TITLE, visibleText } from '../e2e/steps';
-import { bellButton } from '../e2e/home-steps';
 import { startAndroidJourney, type AndroidJourney } from './harness';
 import { countOf, settledRequests, signInOnNewPhone } from './steps';
 
@@ -34,13 +33,20 @@ describe('the app in the background and back', () => {
     expect(countOf(afterReturn, UNREAD)).toBe(countOf(before, UNREAD) + 1);
   });
 
-  it('goes back a page on the back gesture', async () => {
-    const { page } = journey;
-    await bellButton(page).click();
-    await visibleText(page, '通知').waitFor();
-    await journey.pressBack();
-    await visibleText(page, HOME_TITLE).waitFor();
-    await expect.poll(() => visibleText(page, '通知').isVisible()).toBe(false);
-    expect(journey.unemulated()).toEqual([]);
+  it('signs in when the notification permission is refused, asking once', async () => {
+    const refused = await startAndroidJourney({
+      phone: (phone) => {
+        phone.settings.notificationPermissionAnswer = 'denied';
+      },
+    });
+    try {
+      await signInOnNewPhone(refused, '13800000025');
+      await visibleText(refused.page, HOME_TITLE).waitFor();
+      const asked = refused.native.calls.filter((c) => c.methodName === 'requestPermissions');
+      expect(asked).toHaveLength(1);
+      expect(refused.unemulated()).toEqual([]);
+    } finally {
+      await refused.close();
+    }
   });
 });
