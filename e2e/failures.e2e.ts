@@ -76,7 +76,7 @@ describe('outcomes the app reports as they are', () => {
     await page.getByRole('button', { name: '确认注销' }).click();
     await confirmButton(page).click();
     const alert = page.getByRole('alert').filter({ visible: true });
-    await alert.filter({ hasText: '请求失败，请稍后再试' }).waitFor();
+    await alert.filter({ hasText: '注销失败: 请求失败，请稍后再试' }).waitFor();
     await visibleText(page, '账号注销').waitFor();
     await journey!.screenshot('failures-deletion-failed');
     expect(await page.evaluate(() => localStorage.getItem('secure_store.user_token'))).not.toBe(

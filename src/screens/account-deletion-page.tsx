@@ -3,13 +3,20 @@ import { CustomAppBarPage } from '../components/custom-app-bar';
 import { CustomConfirmDialog } from '../components/custom-confirm-dialog';
 import { GradientButton } from '../components/gradient-button';
 import { isJsonObject } from '../models/json-rules';
-import { ApiException, SessionEndedException, screenMessage } from '../services/api-exception';
+import {
+  AnswerLostException,
+  ApiException,
+  SessionEndedException,
+  screenMessage,
+} from '../services/api-exception';
 import { LoginService } from '../services/login-service';
 import { colors } from '../theme/tokens';
 import { useLifetime } from '../ui/lifetime';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 
-export const DELETION_FAILED = '账号注销失败，请稍后重试';
+export const DELETION_FAILED = '注销失败，请稍后重试';
+/** The request went out but its answer was lost: the account may or may not be gone. */
+export const DELETION_OUTCOME_UNKNOWN = '无法确认是否已注销，请稍后再试';
 
 interface AccountDeletionPageProps {
   /** Carried by the route but not needed: the server knows the account from the token. */
@@ -19,13 +26,14 @@ interface AccountDeletionPageProps {
 /** The reason a cancellation the server refused gives, else the page's own words. */
 function refusalText(answer: unknown): string {
   const message = isJsonObject(answer) ? answer.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : DELETION_FAILED;
+  return typeof message === 'string' && message !== '' ? `注销失败: ${message}` : DELETION_FAILED;
 }
 
 /** What the page says of a failed request; nothing for one whose session has ended. */
 function failureText(error: unknown): string | null {
   if (error instanceof SessionEndedException) return null;
-  return error instanceof ApiException ? screenMessage(error) : DELETION_FAILED;
+  if (error instanceof AnswerLostException) return DELETION_OUTCOME_UNKNOWN;
+  return error instanceof ApiException ? `注销失败: ${screenMessage(error)}` : DELETION_FAILED;
 }
 
 export function AccountDeletionPage(_props: AccountDeletionPageProps) {

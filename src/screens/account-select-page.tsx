@@ -16,8 +16,8 @@ import {
   describeArguments,
   describeResult,
   envelopeData,
-  isFirstBinding,
   failureReason,
+  isFirstBinding,
   optionalText,
 } from './binding/binding-flow';
 import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';

@@ -485,6 +485,27 @@ describe('SMS sign-in', () => {
     });
   });
 
+  it.each<[string, string, string | undefined]>([
+    ['someone else', '13900000000', undefined],
+    ['the same user', '13800000001', 'true'],
+  ])(
+    'a sign-in after %s was sent to sign leaves the Gold Bull flag as %s',
+    async (_c, owner, flag) => {
+      fake.preferences.data.set('gold_bull_isSign', 'true');
+      fake.secureStore.data.set('gold_bull_sign_owner', owner);
+      await startWithConsent();
+      fireEvent.click(agreementBox());
+      await flush();
+      typePhone('13800000001');
+      typeCode('1234');
+      fireEvent.click(loginButton());
+      await flush();
+      expect(mocks.config.setUserToken).toHaveBeenCalledWith('sms-token');
+      expect(fake.preferences.data.get('gold_bull_isSign')).toBe(flag);
+      expect(fake.secureStore.data.get('gold_bull_sign_owner')).toBe('13800000001');
+    },
+  );
+
   it('restores the ticked box from the last sign-in', async () => {
     fake.preferences.data.set('user_has_agreed_terms', 'true');
     await startWithConsent();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createFakePlatform, installPlatform } from '../platform';
-import { ApiException } from '../services/api-exception';
+import { AnswerLostException, ApiException } from '../services/api-exception';
 import { Navigator, createPageRoute, navigatorKey, type RouteSettings } from '../ui/navigation';
 import { OverlayHost, overlayStore } from '../ui/overlay';
 import { AccountDeletionPage } from './account-deletion-page';
@@ -161,14 +161,19 @@ describe('AccountDeletionPage', () => {
     [
       'a failed request',
       () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败，请检查网络设置')),
-      '网络连接失败，请检查网络设置',
+      '注销失败: 网络连接失败，请检查网络设置',
     ],
     [
       'a refusal',
       async () => ({ code: 500, message: '账号存在未完成的订单', data: null }),
-      '账号存在未完成的订单',
+      '注销失败: 账号存在未完成的订单',
     ],
-    ['a refusal without a message', async () => ({ code: 500 }), '账号注销失败，请稍后重试'],
+    ['a refusal without a message', async () => ({ code: 500 }), '注销失败，请稍后重试'],
+    [
+      'a lost answer',
+      () => Promise.reject(new AnswerLostException('TIMEOUT', '请求超时，请稍后再试')),
+      '无法确认是否已注销，请稍后再试',
+    ],
   ])('after %s stays on the page with its message, signed in', async (_case, outcome, text) => {
     mocks.deleteAccount.mockImplementation(outcome);
     await confirmDeletion();

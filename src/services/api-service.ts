@@ -102,6 +102,12 @@ function isExpiredEnvelope(envelope: unknown): boolean {
   return isJsonObject(envelope) && (envelope.code === 403 || envelope.code === '403');
 }
 
+/** The token a request's headers carry, of either header set; null for none. */
+function tokenOf(headers: RequestHeaders): string | null {
+  const auth = headers['Authorization'] ?? headers['Accept-Auth'] ?? '';
+  return auth.replace(/^Bearer /, '') || null;
+}
+
 /** The request reached the server, but what it did is not known. */
 function isLostAnswer(error: unknown): boolean {
   return (
@@ -112,12 +118,12 @@ function isLostAnswer(error: unknown): boolean {
 }
 
 /** The one toast of a failure; none for a 403 status, whose envelope message was shown already. */
-function failureToast(error: unknown, failure: ApiException): string | null {
+function failureToast(error: unknown): string | null {
   if (error instanceof RequestTimeoutError) return TIMEOUT_MESSAGE;
   if (error instanceof DataFormatError) return '数据格式错误';
   if (error instanceof ConnectionError) return OFFLINE_MESSAGE;
   if (error instanceof ApiException) return error.code === '403' ? null : error.message;
-  return failure.code === 'UNKNOWN_ERROR' ? UNKNOWN_ERROR_TEXT : null;
+  return UNKNOWN_ERROR_TEXT;
 }
 
 export class ApiService {
@@ -234,20 +240,23 @@ export class ApiService {
       ToastUtil.show(OFFLINE_MESSAGE);
       throw new ApiException('NETWORK_ERROR', OFFLINE_MESSAGE);
     }
-    // The session this request belongs to: what comes back for an ended one must change nothing.
-    const sentToken = currentToken();
+    // The session the request goes out in, as its headers carry it (undefined until they are
+    // built): what comes back for a session that has ended since must change nothing.
+    let sentToken: string | null | undefined;
+    const sessionEnded = () => sentToken !== undefined && currentToken() !== sentToken;
     try {
       const url = ApiConfig.instance.baseUrl + path;
       const headers = await buildHeaders();
+      sentToken = tokenOf(headers);
       // Checked here so that fetch's own TypeError can only mean a failed connection.
       new URL(url);
       new Headers(headers);
       const payload = await this.encryptData(this._encodeBody(body));
       const { status, text } = await this._exchange(url, headers, payload);
-      if (currentToken() !== sentToken) return this._staleAnswer(status, text);
+      if (sessionEnded()) return this._staleAnswer(status, text);
       return this._finishAnswer(status, text, sentToken);
     } catch (error) {
-      if (currentToken() !== sentToken) {
+      if (sessionEnded()) {
         console.log(`会话已结束，忽略应答: ${path}`);
         throw new SessionEndedException();
       }
@@ -409,10 +418,9 @@ export class ApiService {
   }
 
   _handleError(error: unknown): never {
-    const failure = this._failureOf(error);
-    const toast = failureToast(error, failure);
+    const toast = failureToast(error);
     if (toast !== null) ToastUtil.show(toast);
-    throw failure;
+    throw this._failureOf(error);
   }
 
   /** The `ApiException` a failure reaches the caller as. */

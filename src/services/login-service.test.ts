@@ -188,7 +188,7 @@ describe('deleteAccount', () => {
       message: 'ok',
       data: null,
     });
-    expect(mocks.post).toHaveBeenCalledWith('api/v1/auth/cancel', {});
+    expect(mocks.post).toHaveBeenCalledWith('api/v1/auth/cancel', {}, { effectful: true });
     expect(signedInState()).toEqual(SIGNED_OUT);
   });
 

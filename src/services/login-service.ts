@@ -123,7 +123,8 @@ export class LoginService {
   async deleteAccount(): Promise<JsonObject> {
     let answer: JsonObject;
     try {
-      const text = await this.apiService.post(ApiEndpointsAuth.cancel, {});
+      // A lost answer may mean a cancelled account: the page must not call it a failure.
+      const text = await this.apiService.post(ApiEndpointsAuth.cancel, {}, { effectful: true });
       printAnswer('', text);
       answer = decodeAnswer(text);
     } catch (error) {
