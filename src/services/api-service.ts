@@ -309,7 +309,7 @@ export class ApiService {
   ): Promise<RawAnswer> {
     let response: Response;
     try {
-      response = await fetch(url, { method: 'POST', headers, body: payload, signal });
+      response = await getPlatform().http.post(url, headers, payload, signal);
     } catch (error) {
       throw this._transportError(error);
     }
