@@ -28,16 +28,16 @@ function eagerCompileHints(): Plugin {
 }
 
 /**
- * Names the chunks of the screen at `entry` (a source path from the project root) and everything
- * they import in the page itself, as module preloads: they are fetched and compiled while the main
- * chunk runs, rather than once the start-up asks for the screen, and the start-up's own request
+ * Names as module preloads the chunks of the modules at `entries` (paths ending in the module's
+ * file), each with everything it imports in the page itself: they are fetched and compiled while
+ * the main chunk runs, rather than once the start-up asks for them, and the start-up's own request
  * for them finds them named already (Vite's loader adds a preload link at run time only for a
  * chunk that has none).
  */
-function preloadScreen(entry: string): Plugin {
+function preloadStartChunks(...entries: string[]): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'preload-screen',
+    name: 'preload-start-chunks',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
@@ -45,20 +45,24 @@ function preloadScreen(entry: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk: main }) {
-        if (!bundle) return [];
+        if (!bundle || !main) return [];
         const chunks = Object.values(bundle).filter(
           (c): c is Rollup.OutputChunk => c.type === 'chunk',
         );
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/${entry}`));
-        if (!screen) throw new Error(`no chunk for ${entry}`);
-        const inMain = new Set(main ? staticGraph(main.fileName, bundle) : []);
-        return staticGraph(screen.fileName, bundle)
-          .filter((fileName) => !inMain.has(fileName))
-          .map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${fileName}` },
-            injectTo: 'head' as const,
-          }));
+        const inMain = new Set(staticGraph(main.fileName, bundle));
+        const named = new Set<string>();
+        for (const entry of entries) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${entry}`)));
+          if (!chunk) throw new Error(`no chunk for ${entry}`);
+          for (const fileName of staticGraph(chunk.fileName, bundle)) {
+            if (!inMain.has(fileName)) named.add(fileName);
+          }
+        }
+        return [...named].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -80,8 +84,20 @@ function staticGraph(fileName: string, bundle: Rollup.OutputBundle): string[] {
 const devApi = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
 
 export default defineConfig({
-  // Most starts have a stored sign-in and open the home screen.
-  plugins: [react(), eagerCompileHints(), preloadScreen('src/screens/home-page.tsx')],
+  plugins: [
+    react(),
+    eagerCompileHints(),
+    preloadStartChunks(
+      // What the entry imports once it has read the token: the UI framework and the root, and
+      // with a stored sign-in the home page's loads.
+      'react-dom/client.js',
+      'src/App.tsx',
+      'src/screens/platform-pages/home-loads.ts',
+      // Most starts have a stored sign-in and open the home screen, its dashboard right after.
+      'src/screens/home-page.tsx',
+      'src/dashboard/swiper/kuaishou-swiper.tsx',
+    ),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
