@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import {
+  createServer,
+  defineConfig,
+  type Plugin,
+  type ResolvedConfig,
+  type Rollup,
+  type UserConfig,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -81,11 +88,55 @@ function staticGraph(fileName: string, bundle: Rollup.OutputBundle): string[] {
   return [...seen];
 }
 
+/**
+ * Puts the login screen's look into index.html (see src/first-screen-look.ts): the root's first
+ * render of the login page, drawn at build time by React's server renderer through Vite's module
+ * loader, with the inline script that shows it on a start without a sign-in.
+ */
+function prerenderLoginLook(shared: UserConfig): Plugin {
+  return {
+    name: 'prerender-login-look',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const server = await createServer({
+          ...shared,
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        try {
+          const { loginLookHtml } = (await server.ssrLoadModule(
+            '/src/first-screen-look-render.tsx',
+          )) as { loginLookHtml(): Promise<string> };
+          const root = '<div id="root"></div>';
+          if (!html.includes(root)) throw new Error('index.html has no empty root element');
+          return html.replace(root, `${root}\n${await loginLookHtml()}`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 const devApi = `http://127.0.0.1:${process.env.DEVSERVER_PORT ?? '8787'}`;
 
+/** What the app's code needs to be loaded at all: JSX and the build-time constants. */
+const shared: UserConfig = {
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+};
+
 export default defineConfig({
+  ...shared,
   plugins: [
     react(),
+    prerenderLoginLook(shared),
     eagerCompileHints(),
     preloadStartChunks(
       // What the entry imports once it has read the token: the UI framework and the root, and
@@ -98,9 +149,6 @@ export default defineConfig({
       'src/dashboard/swiper/kuaishou-swiper.tsx',
     ),
   ],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
   worker: { format: 'es', plugins: () => [eagerCompileHints()] },
   build: { target: 'es2022', outDir: 'dist' },
   server: {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { AppConfigManager } from './config/app-config-manager';
 import { AppRouter, HomePage, LoginPage, navigatorKey } from './app/routes';
 import { Navigator, type PageRoute, type RouteSettings } from './ui/navigation';
@@ -7,6 +7,7 @@ import { useLifetime } from './ui/lifetime';
 import { BuildErrorBoundary, guardedPage, guardedRoute } from './screens/build-error-screen';
 import { EnvironmentBadge } from './components/environment-badge';
 import { hasStoredToken } from './root-startup';
+import { endLoginLook } from './first-screen-look';
 
 const PAGE_PRELOAD_DELAY_MS = 2000;
 /** How long the preload waits for an idle moment before it runs anyway. */
@@ -43,6 +44,9 @@ export function MyApp({ appConfigManager, token, configured }: MyAppProps) {
   const [initialScreen] = useState<ReactNode>(() =>
     hasToken ? guardedPage(() => <HomePage />) : guardedPage(() => <LoginPage />),
   );
+
+  // The first commit has replaced a login look that index.html may have shown.
+  useLayoutEffect(() => endLoginLook(), []);
 
   useEffect(() => {
     void (async () => {

@@ -3,6 +3,7 @@ import { ApiConfig } from './config/api-config';
 import { Environment } from './config/environment';
 import { getPlatform } from './platform';
 import { beginRootStartup, hasStoredToken } from './root-startup';
+import { keepLoginLookFlag } from './first-screen-look';
 import './theme/global.css';
 
 /**
@@ -13,6 +14,7 @@ import './theme/global.css';
 const HOME_ANSWERS_WAIT_MS = 250;
 
 async function _initializeApp(): Promise<void> {
+  keepLoginLookFlag(() => ApiConfig.instance.isLoggedIn);
   await getPlatform().orientation.lockPortrait();
   Environment.printEnvironmentInfo();
   const appConfigManager = AppConfigManager.instance;
