@@ -23,9 +23,8 @@ async function _initializeApp(): Promise<void> {
   if (hasStoredToken(token)) {
     // Sent once the release environment and the token are in place (the requests' time-out and
     // header). A failed start leaves the loads to the page.
-    await configured
-      .then(() => import('./screens/platform-pages/home-loads'))
-      .then(({ startHomeLoads, homeAnswersArrived }) => {
+    await Promise.all([import('./screens/platform-pages/home-loads'), configured])
+      .then(([{ startHomeLoads, homeAnswersArrived }]) => {
         startHomeLoads();
         return homeAnswersArrived(HOME_ANSWERS_WAIT_MS);
       })
