@@ -118,67 +118,43 @@ describe('startHomeLoads / takeHomeLoad', () => {
 });
 
 describe('homeAnswersArrived', () => {
-  const observers: { callback: PerformanceObserverCallback; disconnected: boolean }[] = [];
+  let answered: string[] = [];
 
   beforeEach(() => {
-    observers.length = 0;
+    answered = [];
     vi.useFakeTimers();
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        entry: { callback: PerformanceObserverCallback; disconnected: boolean };
-        constructor(callback: PerformanceObserverCallback) {
-          this.entry = { callback, disconnected: false };
-          observers.push(this.entry);
-        }
-        observe() {}
-        disconnect() {
-          this.entry.disconnected = true;
-        }
-      },
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation(
+      () => answered.map((name) => ({ name })) as unknown as PerformanceEntryList,
     );
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 
-  const deliver = (...urls: string[]) =>
-    observers[0].callback(
-      {
-        getEntries: () => urls.map((name) => ({ name })),
-      } as unknown as PerformanceObserverEntryList,
-      {} as PerformanceObserver,
-    );
+  const url = (path: string) => new URL(ApiConfig.instance.baseUrl + path, location.href).href;
 
   it('resolves once all three home requests have been answered, not before', async () => {
     const settled = vi.fn();
     void homeAnswersArrived(10_000).then(settled);
-    const answered = (path: string) =>
-      new URL(ApiConfig.instance.baseUrl + path, location.href).href;
-    const [platformUrl, teamUrl, noticeUrl] = [
-      'api/v1/index/getPlatformInfo',
-      'api/v1/exec-team/page/getExecTeam/1/20',
-      'api/v1/index/page/getNotifys/1/1',
-    ].map(answered);
-    deliver(platformUrl, answered('api/v1/index/page/getModuleInfos/1/10'));
-    deliver(teamUrl);
-    await vi.advanceTimersByTimeAsync(0);
+    answered.push(
+      url('api/v1/index/getPlatformInfo'),
+      url('api/v1/index/page/getModuleInfos/1/10'),
+    );
+    answered.push(url('api/v1/exec-team/page/getExecTeam/1/20'));
+    await vi.advanceTimersByTimeAsync(50);
     expect(settled).not.toHaveBeenCalled();
-    deliver(noticeUrl);
-    await vi.advanceTimersByTimeAsync(0);
+    answered.push(url('api/v1/index/page/getNotifys/1/1'));
+    await vi.advanceTimersByTimeAsync(10);
     expect(settled).toHaveBeenCalled();
-    expect(observers[0].disconnected).toBe(true);
   });
 
   it('gives up waiting after the cap', async () => {
     const settled = vi.fn();
     void homeAnswersArrived(250).then(settled);
-    await vi.advanceTimersByTimeAsync(249);
+    await vi.advanceTimersByTimeAsync(240);
     expect(settled).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(20);
     expect(settled).toHaveBeenCalled();
-    expect(observers[0].disconnected).toBe(true);
   });
 });

@@ -51,35 +51,32 @@ export function startHomeLoads(): void {
   earlyAnswers.set('unreadNotices', early(NoticeService.instance.getNotifys(1, 1, 0)));
 }
 
+/** How often the wait below looks for the answers. */
+const ANSWER_POLL_MS = 4;
+
 /**
  * Resolves once the three early requests have been answered (the bodies in, their decryption
  * yet to come), or after `capMs`. Until then the main thread is kept free, so that the requests'
  * own steps before sending (store reads, key import: each a trip off the main thread) and the
- * hand-over of the answers to the decryption workers are not held up by a long evaluation.
+ * hand-over of the answers to the decryption workers are not held up by a long evaluation. The
+ * resource timeline is looked at every few milliseconds: a PerformanceObserver's reports come
+ * as late as the page's idle time, up to a hundred milliseconds after the answer at CPU ×4.
  */
 export function homeAnswersArrived(capMs: number): Promise<void> {
   const base = ApiConfig.instance.baseUrl;
-  const paths = new Set(
-    [
-      ApiEndpointsIndex.getPlatformInfo,
-      ApiEndpointsIndex.getExecTeamPage,
-      ApiEndpointsNotice.getNotifys(1, 1),
-    ].map((path) => new URL(base + path, location.href).href),
-  );
+  const urls = [
+    ApiEndpointsIndex.getPlatformInfo,
+    ApiEndpointsIndex.getExecTeamPage,
+    ApiEndpointsNotice.getNotifys(1, 1),
+  ].map((path) => new URL(base + path, location.href).href);
+  const deadline = performance.now() + capMs;
   return new Promise((resolve) => {
-    if (typeof PerformanceObserver === 'undefined') return resolve();
-    const seen = new Set<string>();
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (paths.has(entry.name)) seen.add(entry.name);
-      if (seen.size === paths.size) finish();
-    });
-    const timer = setTimeout(finish, capMs);
-    function finish() {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    }
-    observer.observe({ type: 'resource', buffered: true });
+    const look = () => {
+      const answered = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+      if (urls.every((url) => answered.has(url)) || performance.now() >= deadline) resolve();
+      else setTimeout(look, ANSWER_POLL_MS);
+    };
+    look();
   });
 }
 
