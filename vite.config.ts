@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import {
+  createServer,
+  defineConfig,
+  type Plugin,
+  type ResolvedConfig,
+  type Rollup,
+  type UserConfig,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -28,16 +35,16 @@ function eagerCompileHints(): Plugin {
 }
 
 /**
- * Names the chunks of the screen at `entry` (a source path from the project root) and everything
- * they import in the page itself, as module preloads: they are fetched and compiled while the main
- * chunk runs, rather than once the start-up asks for the screen, and the start-up's own request
+ * Names as module preloads the chunks of the modules at `entries` (paths ending in the module's
+ * file), each with everything it imports in the page itself: they are fetched and compiled while
+ * the main chunk runs, rather than once the start-up asks for them, and the start-up's own request
  * for them finds them named already (Vite's loader adds a preload link at run time only for a
  * chunk that has none).
  */
-function preloadScreen(entry: string): Plugin {
+function preloadStartChunks(...entries: string[]): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'preload-screen',
+    name: 'preload-start-chunks',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
@@ -45,20 +52,24 @@ function preloadScreen(entry: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk: main }) {
-        if (!bundle) return [];
+        if (!bundle || !main) return [];
         const chunks = Object.values(bundle).filter(
           (c): c is Rollup.OutputChunk => c.type === 'chunk',
         );
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(`/${entry}`));
-        if (!screen) throw new Error(`no chunk for ${entry}`);
-        const inMain = new Set(main ? staticGraph(main.fileName, bundle) : []);
-        return staticGraph(screen.fileName, bundle)
-          .filter((fileName) => !inMain.has(fileName))
-          .map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${fileName}` },
-            injectTo: 'head' as const,
-          }));
+        const inMain = new Set(staticGraph(main.fileName, bundle));
+        const named = new Set<string>();
+        for (const entry of entries) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${entry}`)));
+          if (!chunk) throw new Error(`no chunk for ${entry}`);
+          for (const fileName of staticGraph(chunk.fileName, bundle)) {
+            if (!inMain.has(fileName)) named.add(fileName);
+          }
+        }
+        return [...named].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -77,6 +88,40 @@ function staticGraph(fileName: string, bundle: Rollup.OutputBundle): string[] {
   return [...seen];
 }
 
+/**
+ * Puts the login screen's look into index.html (see src/first-screen-look.ts): the root's first
+ * render of the login page, drawn at build time by React's server renderer through Vite's module
+ * loader, with the inline script that shows it on a start without a sign-in.
+ */
+function prerenderLoginLook(shared: UserConfig): Plugin {
+  return {
+    name: 'prerender-login-look',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const server = await createServer({
+          ...shared,
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        try {
+          const { loginLookHtml } = (await server.ssrLoadModule(
+            '/src/first-screen-look-render.tsx',
+          )) as { loginLookHtml(): Promise<string> };
+          const root = '<div id="root"></div>';
+          if (!html.includes(root)) throw new Error('index.html has no empty root element');
+          return html.replace(root, `${root}\n${await loginLookHtml()}`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 // The forwarded requests keep their Host (Vite's shorthand would rewrite it to the target's): the
 // development server refuses a request whose Origin is not the address it was sent to, and the
 // page's origin is Vite's.
@@ -85,12 +130,31 @@ const devApi = {
   changeOrigin: false,
 };
 
-export default defineConfig({
-  // Most starts have a stored sign-in and open the home screen.
-  plugins: [react(), eagerCompileHints(), preloadScreen('src/screens/home-page.tsx')],
+/** What the app's code needs to be loaded at all: JSX and the build-time constants. */
+const shared: UserConfig = {
+  plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+};
+
+export default defineConfig({
+  ...shared,
+  plugins: [
+    react(),
+    prerenderLoginLook(shared),
+    eagerCompileHints(),
+    preloadStartChunks(
+      // What the entry imports once it has read the token: the UI framework and the root, and
+      // with a stored sign-in the home page's loads.
+      'react-dom/client.js',
+      'src/App.tsx',
+      'src/screens/platform-pages/home-loads.ts',
+      // Most starts have a stored sign-in and open the home screen, its dashboard right after.
+      'src/screens/home-page.tsx',
+      'src/dashboard/swiper/kuaishou-swiper.tsx',
+    ),
+  ],
   worker: { format: 'es', plugins: () => [eagerCompileHints()] },
   build: { target: 'es2022', outDir: 'dist' },
   server: {

@@ -57,10 +57,50 @@ class PipeConnection {
   }
 }
 
+/** One page target over the browser's pipe, with the phone's metrics and touch. */
+export interface BarePage {
+  send(method: string, params?: object): Promise<Record<string, unknown>>;
+  /** A DevTools `Runtime.evaluate` of `expression`, its value returned as JSON. */
+  evaluate(expression: string): Promise<unknown>;
+}
+
 export interface BareBrowser {
   /** Milliseconds from navigation to the first rendered frame with a card frame, at CPU ×4. */
   measureStartup(url: string): Promise<number>;
+  /** Evaluates `expression` in the page the start-ups are timed on (after one, say). */
+  evaluate(expression: string): Promise<unknown>;
+  /**
+   * Runs `run` on a page in a browser context of its own, with empty storage as on a new
+   * installation, and closes that context after it.
+   */
+  withFreshPage<T>(run: (page: BarePage) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+async function attachPhonePage(cdp: PipeConnection, targetId: string): Promise<BarePage> {
+  const { sessionId } = (await cdp.send('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  })) as { sessionId: string };
+  const send = (method: string, params: object = {}) => cdp.send(method, params, sessionId);
+  const { viewport, deviceScaleFactor, userAgent, locale } = phoneContext;
+  await send('Emulation.setDeviceMetricsOverride', {
+    ...viewport,
+    deviceScaleFactor,
+    mobile: true,
+  });
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  await send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: locale });
+  // Scripts for new documents run only with the Page domain on; it reports page events, and
+  // leaves console lines alone.
+  await send('Page.enable');
+  const evaluate = async (expression: string) =>
+    (
+      (await send('Runtime.evaluate', { expression, returnByValue: true })) as {
+        result: { value?: unknown };
+      }
+    ).result.value;
+  return { send, evaluate };
 }
 
 /** Chromium on a profile that already holds a sign-in (a Playwright persistent context's). */
@@ -85,40 +125,34 @@ export async function launchBare(userDataDir: string): Promise<BareBrowser> {
   };
   const target = targetInfos.find((info) => info.type === 'page');
   if (!target) throw new Error('no page target');
-  const { sessionId } = (await cdp.send('Target.attachToTarget', {
-    targetId: target.targetId,
-    flatten: true,
-  })) as { sessionId: string };
-  const page = (method: string, params: object = {}) => cdp.send(method, params, sessionId);
-  const { viewport, deviceScaleFactor, userAgent, locale } = phoneContext;
-  await page('Emulation.setDeviceMetricsOverride', {
-    ...viewport,
-    deviceScaleFactor,
-    mobile: true,
-  });
-  await page('Emulation.setTouchEmulationEnabled', { enabled: true });
-  await page('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: locale });
-  // Scripts for new documents run only with the Page domain on; it reports page events, and
-  // leaves console lines alone.
-  await page('Page.enable');
-  await page('Page.addScriptToEvaluateOnNewDocument', {
+  const page = await attachPhonePage(cdp, target.targetId);
+  await page.send('Page.addScriptToEvaluateOnNewDocument', {
     // tsx names the functions it compiles through a helper that the page does not have.
     source: `globalThis.__name = (f) => f; (${markFirstCardFrame.toString()})();`,
   });
-  const evaluate = async (expression: string) =>
-    (
-      (await page('Runtime.evaluate', { expression, returnByValue: true })) as {
-        result: { value?: unknown };
-      }
-    ).result.value;
 
   return {
     async measureStartup(url) {
-      await page('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page('Page.navigate', { url: 'about:blank' });
-      await page('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page('Page.navigate', { url });
-      return waitForFirstCardFrame(evaluate);
+      await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.send('Page.navigate', { url: 'about:blank' });
+      await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.send('Page.navigate', { url });
+      return waitForFirstCardFrame(page.evaluate);
+    },
+    evaluate: (expression) => page.evaluate(expression),
+    async withFreshPage(run) {
+      const { browserContextId } = (await cdp.send('Target.createBrowserContext')) as {
+        browserContextId: string;
+      };
+      try {
+        const { targetId } = (await cdp.send('Target.createTarget', {
+          url: 'about:blank',
+          browserContextId,
+        })) as { targetId: string };
+        return await run(await attachPhonePage(cdp, targetId));
+      } finally {
+        await cdp.send('Target.disposeBrowserContext', { browserContextId });
+      }
     },
     async close() {
       await cdp.send('Browser.close').catch(() => undefined);

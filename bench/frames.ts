@@ -2,8 +2,8 @@
 // device scale 3. It signs in by SMS on the development server, lets the dashboard play, and
 // reports the frames the display drew and the main thread's work over 5 s at 1× and at CPU ×6
 // (nothing of its own in the page), then animation-frame intervals for 8 s unthrottled and 8 s at
-// CPU ×4, card 1's typing pace,
-// and the start-up from a stored sign-in to the first module card frame on screen at ×4.
+// CPU ×4, card 1's typing pace, the start-up from a stored sign-in to the first module card frame
+// on screen at ×4, and the login page's first contentful paint at ×4.
 // FRAMES_BASELINE_DIST_DIR adds a second build, measured alongside in the same run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,13 +17,14 @@ import { markFirstCardFrame, watchPlay } from './frames-page';
 import { measureCompositor, type CompositorPlay } from './frames-compositor';
 import { comparePainters } from './frames-painter';
 import { waitForFirstCardFrame } from './startup-end';
+import { measureLoginPaint, type LoginPaint } from './login-paint';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PHONE = '13800000000';
 /** Scenario 0 as well (the last digit), signed in on a profile of its own. */
 const BARE_PHONE = '13800000010';
 const PLAY_MS = 8000;
-const STARTUP_RUNS = 3;
+const STARTUP_RUNS = 5;
 
 const percentile = (values: number[], p: number) => {
   if (values.length === 0) return NaN;
@@ -114,6 +115,7 @@ interface Served {
   readonly bare: BareBrowser;
   readonly startups: number[];
   readonly bareStartups: number[];
+  readonly loginPaints: LoginPaint[];
 }
 
 /** Serves `build` from a server of its own, signs in and lets the dashboard play at 1× and ×4. */
@@ -153,6 +155,7 @@ async function servePlaying(browser: Browser, build: Build): Promise<Served> {
     bare: await launchBare(await signedInProfile(baseUrl, dev)),
     startups: [],
     bareStartups: [],
+    loginPaints: [],
   };
 }
 
@@ -200,6 +203,23 @@ function report(served: Served, prefix: string): void {
   console.log(
     `${prefix}startup 4x without a DevTools client median ${fmt(percentile(served.bareStartups, 50))} ms`,
   );
+  const paints = served.loginPaints;
+  console.log(
+    `${prefix}login 4x first paint median ${fmt(
+      percentile(
+        paints.map((p) => p.nextStart),
+        50,
+      ),
+    )} ms`,
+  );
+  console.log(
+    `${prefix}login 4x first paint on a new installation median ${fmt(
+      percentile(
+        paints.map((p) => p.newInstallation),
+        50,
+      ),
+    )} ms`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -227,6 +247,7 @@ async function main(): Promise<void> {
       for (const served of servers) {
         served.startups.push(await measureStartup(served.context, served.baseUrl));
         served.bareStartups.push(await served.bare.measureStartup(served.baseUrl));
+        served.loginPaints.push(await measureLoginPaint(served.bare, served.baseUrl));
       }
     }
     for (const served of servers) report(served, served.build.label);

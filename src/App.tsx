@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { AppConfigManager } from './config/app-config-manager';
 import { AppRouter, HomePage, LoginPage, navigatorKey } from './app/routes';
 import { Navigator, type PageRoute, type RouteSettings } from './ui/navigation';
@@ -6,7 +6,8 @@ import { OverlayHost } from './ui/overlay';
 import { useLifetime } from './ui/lifetime';
 import { BuildErrorBoundary, guardedPage, guardedRoute } from './screens/build-error-screen';
 import { EnvironmentBadge } from './components/environment-badge';
-import './theme/global.css';
+import { hasStoredToken } from './root-startup';
+import { endLoginLook } from './first-screen-look';
 
 const PAGE_PRELOAD_DELAY_MS = 2000;
 /** How long the preload waits for an idle moment before it runs anyway. */
@@ -15,11 +16,11 @@ const PAGE_PRELOAD_IDLE_WAIT_MS = 3000;
 interface MyAppProps {
   readonly appConfigManager: AppConfigManager;
   readonly token: string | null;
-}
-
-/** A stored sign-in opens the home screen; none (or an empty token) opens the login page. */
-function hasStoredToken(token: string | null): token is string {
-  return token !== null && token !== '';
+  /**
+   * The root's start-up begun by the entry (`beginRootStartup`): the token handed over and
+   * `AppConfigManager.init` started with it.
+   */
+  readonly configured: Promise<void>;
 }
 
 /**
@@ -36,31 +37,21 @@ export function preloadInitialScreen(token: string | null): Promise<void> {
   );
 }
 
-/**
- * Starts fetching the home screen's code. Most starts have a stored sign-in, so it is fetched
- * while the orientation and the token are seen to rather than after; a start without one needs
- * the code right after the login anyway.
- */
-export function prefetchHomeScreen(): void {
-  HomePage.preload().catch(() => {});
-}
-
-export function MyApp({ appConfigManager, token }: MyAppProps) {
+export function MyApp({ appConfigManager, token, configured }: MyAppProps) {
   const hasToken = hasStoredToken(token);
   const lifetime = useLifetime();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [initialScreen] = useState<ReactNode>(() => {
-    if (hasStoredToken(token)) {
-      void appConfigManager.setUserToken(token);
-      return guardedPage(() => <HomePage />);
-    }
-    return guardedPage(() => <LoginPage />);
-  });
+  const [initialScreen] = useState<ReactNode>(() =>
+    hasToken ? guardedPage(() => <HomePage />) : guardedPage(() => <LoginPage />),
+  );
+
+  // The first commit has replaced a login look that index.html may have shown.
+  useLayoutEffect(() => endLoginLook(), []);
 
   useEffect(() => {
     void (async () => {
       try {
-        await appConfigManager.init();
+        await configured;
         if (hasToken) await initializeNetworkServicesForLoggedInUser(appConfigManager);
       } catch (error) {
         console.log(`初始化错误: ${String(error)}`);

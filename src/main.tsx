@@ -1,20 +1,48 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp, prefetchHomeScreen, preloadInitialScreen } from './App';
 import { AppConfigManager } from './config/app-config-manager';
 import { ApiConfig } from './config/api-config';
 import { Environment } from './config/environment';
 import { getPlatform } from './platform';
+import { beginRootStartup, hasStoredToken } from './root-startup';
+import { keepLoginLookFlag } from './first-screen-look';
+import './theme/global.css';
+
+/**
+ * How long the UI framework's evaluation waits for the home page's answers to arrive: it runs
+ * while they are decrypted, a longer step than itself, but a slow network must not hold up the
+ * first screen.
+ */
+const HOME_ANSWERS_WAIT_MS = 250;
 
 async function _initializeApp(): Promise<void> {
-  prefetchHomeScreen();
+  keepLoginLookFlag(() => ApiConfig.instance.isLoggedIn);
   await getPlatform().orientation.lockPortrait();
   Environment.printEnvironmentInfo();
   const appConfigManager = AppConfigManager.instance;
   const token = await ApiConfig.readStoredToken();
+  const configured = beginRootStartup(appConfigManager, token);
+  if (hasStoredToken(token)) {
+    // Sent once the release environment and the token are in place (the requests' time-out and
+    // header). A failed start leaves the loads to the page.
+    await Promise.all([import('./screens/platform-pages/home-loads'), configured])
+      .then(([{ startHomeLoads, homeAnswersArrived }]) => {
+        startHomeLoads();
+        return homeAnswersArrived(HOME_ANSWERS_WAIT_MS);
+      })
+      .catch(() => {});
+  }
+  // The UI framework and the root arrive in chunks of their own (fetched and compiled off the
+  // main thread from the start): their evaluation is the longest step of a start, and with a
+  // stored sign-in it runs while the home page's answers are decrypted.
+  const [{ createRoot }, { MyApp, preloadInitialScreen }] = await Promise.all([
+    import('react-dom/client'),
+    import('./App'),
+  ]);
   await preloadInitialScreen(token);
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
-  createRoot(container).render(<MyApp appConfigManager={appConfigManager} token={token} />);
+  createRoot(container).render(
+    <MyApp appConfigManager={appConfigManager} token={token} configured={configured} />,
+  );
 }
 
 function main(): void {

@@ -16,7 +16,15 @@ import { UnknownRoutePage } from '../screens/unknown-route-page';
 export const LoginPage = lazyComponent(() =>
   import('../screens/login-page').then((m) => m.LoginPage),
 );
-export const HomePage = lazyComponent(() => import('../screens/home-page').then((m) => m.HomePage));
+// With the dashboard's code: a start with a stored sign-in often has the accounts before the page
+// is drawn, and a dashboard that suspended then would be revealed only after React's throttle.
+export const HomePage = lazyComponent(async () => {
+  const [{ HomePage: page }] = await Promise.all([
+    import('../screens/home-page'),
+    import('../screens/platform-pages/kuaishou-page').then((m) => m.preloadKuaishouDashboard()),
+  ]);
+  return page;
+});
 const KuaishouPage = lazyComponent(() =>
   import('../screens/platform-pages/kuaishou-page').then((m) => m.KuaishouPage),
 );

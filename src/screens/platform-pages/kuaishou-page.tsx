@@ -23,6 +23,7 @@ import { CircularProgress } from '../../components/circular-progress';
 import { decideKuaishouPrompt } from './kuaishou-prompt';
 import { _showSignDialog, type KuaishouSignContext } from './kuaishou-sign-flow';
 import { lazyComponent } from '../../ui/lazy-component';
+import { takeHomeLoad } from './home-loads';
 
 // The dashboard is most of the app's code: it arrives in its own chunk, fetched while the page
 // asks the server for the accounts it will show.
@@ -30,6 +31,11 @@ const KuaishouSwiper = lazyComponent(
   () => import('../../dashboard/swiper/kuaishou-swiper').then((m) => m.KuaishouSwiper),
   <PageSpinner />,
 );
+
+/** Loads the dashboard's code ahead of the page, so that its first accounts draw it at once. */
+export function preloadKuaishouDashboard(): Promise<unknown> {
+  return KuaishouSwiper.preload();
+}
 
 /**
  * The page's state and operations. Kept in one object that lives as long as the page, so the
@@ -68,7 +74,9 @@ export class KuaishouPageState {
     this._isLoading = true;
     this._redraw();
     try {
-      const response = await this._lifetime.guard(PlatformService.instance.getPlatformInfo());
+      const response = await this._lifetime.guard(
+        takeHomeLoad('platformInfo') ?? PlatformService.instance.getPlatformInfo(),
+      );
       const data = response.data;
       if (response.code === 200 && isJsonObject(data)) {
         const accountList = copyArray(data, 'platformMemberAccountList');
@@ -111,7 +119,9 @@ export class KuaishouPageState {
 
   _fetchExecTeamPageData = async (): Promise<void> => {
     try {
-      const response = await this._lifetime.guard(PlatformService.instance.getExecTeamPage());
+      const response = await this._lifetime.guard(
+        takeHomeLoad('execTeam') ?? PlatformService.instance.getExecTeamPage(),
+      );
       const data = response.data;
       if (response.code === 200 && data !== undefined && data !== null) {
         const records = isJsonObject(data) ? data.records : undefined;
@@ -127,7 +137,9 @@ export class KuaishouPageState {
 
   _fetchUnReadNotifications = async (): Promise<void> => {
     try {
-      const response = await this._lifetime.guard(NoticeService.instance.getNotifys(1, 1, 0));
+      const response = await this._lifetime.guard(
+        takeHomeLoad('unreadNotices') ?? NoticeService.instance.getNotifys(1, 1, 0),
+      );
       if (response.code !== 200) return;
       const data = response.data;
       console.log(`通知返回的数据: ${JSON.stringify(data)}`);

@@ -1,0 +1,102 @@
+// The home page's three loads, sent by the entry as soon as a stored sign-in is known, while the
+// UI framework and the page's code are still being evaluated: the round trip and the answers'
+// decryption then overlap that work instead of following it. The first Kuaishou page of the run
+// takes each answer once; every later load (a recreated page, a return to the foreground) asks
+// the server itself.
+import { ApiConfig } from '../../config/api-config';
+import { isJsonObject, type JsonObject } from '../../models/json-rules';
+import { ApiEndpointsIndex, ApiEndpointsNotice } from '../../services/api-endpoints';
+import { NoticeService } from '../../services/notice-service';
+import { warmUpRsaWorker } from '../../services/payload-cipher';
+import { PlatformService } from '../../services/platform-service';
+import { navigatorKey } from '../../ui/navigation/navigator-key';
+
+export type HomeLoad = 'platformInfo' | 'execTeam' | 'unreadNotices';
+
+interface EarlyAnswer {
+  readonly response: JsonObject;
+  /**
+   * The answer said the login has expired before any page was on screen: the API client's move
+   * to the login page found no navigator, so it is made when the page takes the answer.
+   */
+  readonly expiredUnseen: boolean;
+}
+
+const earlyAnswers = new Map<HomeLoad, Promise<EarlyAnswer>>();
+let started = false;
+/** Several answers may say so; the login page is opened once, as the API client does. */
+let unseenExpiryShown = false;
+
+function isLoginExpired(response: JsonObject): boolean {
+  return response.code === 403 || response.code === '403';
+}
+
+function early(request: Promise<JsonObject>): Promise<EarlyAnswer> {
+  const answer = request.then((response) => ({
+    response,
+    expiredUnseen: isJsonObject(response) && isLoginExpired(response) && !navigatorKey.currentState,
+  }));
+  // A failure is the taker's to handle; one that is never taken must not surface as unhandled.
+  answer.catch(() => {});
+  return answer;
+}
+
+/** Sends the three loads, in the page's order, and starts the decryption workers first. */
+export function startHomeLoads(): void {
+  if (started) return;
+  started = true;
+  warmUpRsaWorker();
+  earlyAnswers.set('platformInfo', early(PlatformService.instance.getPlatformInfo()));
+  earlyAnswers.set('execTeam', early(PlatformService.instance.getExecTeamPage()));
+  earlyAnswers.set('unreadNotices', early(NoticeService.instance.getNotifys(1, 1, 0)));
+}
+
+/** How often the wait below looks for the answers. */
+const ANSWER_POLL_MS = 4;
+
+/**
+ * Resolves once the three early requests have been answered (the bodies in, their decryption
+ * yet to come), or after `capMs`. Until then the main thread is kept free, so that the requests'
+ * own steps before sending (store reads, key import: each a trip off the main thread) and the
+ * hand-over of the answers to the decryption workers are not held up by a long evaluation. The
+ * resource timeline is looked at every few milliseconds: a PerformanceObserver's reports come
+ * as late as the page's idle time, up to a hundred milliseconds after the answer at CPU ×4.
+ */
+export function homeAnswersArrived(capMs: number): Promise<void> {
+  const base = ApiConfig.instance.baseUrl;
+  const urls = [
+    ApiEndpointsIndex.getPlatformInfo,
+    ApiEndpointsIndex.getExecTeamPage,
+    ApiEndpointsNotice.getNotifys(1, 1),
+  ].map((path) => new URL(base + path, location.href).href);
+  const deadline = performance.now() + capMs;
+  return new Promise((resolve) => {
+    const look = () => {
+      const answered = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+      if (urls.every((url) => answered.has(url)) || performance.now() >= deadline) resolve();
+      else setTimeout(look, ANSWER_POLL_MS);
+    };
+    look();
+  });
+}
+
+/** The early answer to `load`, once; undefined when none was sent or it was taken already. */
+export function takeHomeLoad(load: HomeLoad): Promise<JsonObject> | undefined {
+  const answer = earlyAnswers.get(load);
+  if (!answer) return undefined;
+  earlyAnswers.delete(load);
+  return answer.then(({ response, expiredUnseen }) => {
+    if (expiredUnseen && !unseenExpiryShown) {
+      unseenExpiryShown = true;
+      void navigatorKey.currentState?.pushNamedAndRemoveAll('/login');
+    }
+    return response;
+  });
+}
+
+/** Forgets answers not taken (tests start each case with none). */
+export function resetHomeLoadsForTests(): void {
+  earlyAnswers.clear();
+  started = false;
+  unseenExpiryShown = false;
+}
