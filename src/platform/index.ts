@@ -1,5 +1,6 @@
 // The one place that decides which implementation of each device facility the app runs with.
 import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { BrowserAppExit, CapacitorAppExit } from './app-exit';
 import { BrowserAppInfoSource, CapacitorAppInfoSource } from './app-info';
 import { BrowserBadge, CapacitorBadge } from './badge';
@@ -11,7 +12,7 @@ import { BrowserLinkOpener, CapacitorLinkOpener } from './link-opener';
 import { BrowserOrientationLock, CapacitorOrientationLock } from './orientation';
 import type { Platform } from './platform';
 import { BrowserPreferencesStore, CapacitorPreferencesStore } from './preferences';
-import { BrowserPushClient, CapacitorPushClient } from './push-client';
+import { BrowserPushClient, JPushPluginClient } from './push-client';
 import { CapacitorSecureStore, WebCryptoSecureStore } from './secure-store';
 
 export type { Platform } from './platform';
@@ -58,7 +59,7 @@ function createNativePlatform(): Platform {
     orientation: new CapacitorOrientationLock(),
     links: new CapacitorLinkOpener(),
     badge,
-    push: new CapacitorPushClient(badge),
+    push: new JPushPluginClient({ badge, notifications: LocalNotifications }),
     crashReporter: new ConsoleCrashReportingClient(),
   };
 }
