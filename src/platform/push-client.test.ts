@@ -10,6 +10,7 @@ import {
   BANNER_VISIBLE_MS,
   BrowserPushClient,
   JPUSH_ANSWER_TIMEOUT_MS,
+  JPUSH_CONNECTION_POLL_MS,
   JPushPluginClient,
   NOTIFICATION_CHANNEL,
   PUSH_CLIENT_REGISTRATION_KEY,
@@ -226,10 +227,12 @@ describe('JPushPluginClient', () => {
   let notifications: NotificationSettings & { requests: number; channels: unknown[] };
 
   /** Answers as JPushPlugin.java does: only some actions call back at all. */
+  let connectionState = 0;
   const answers: Record<string, (call: Exec) => void> = {
     setDebugMode: (call) => call.success(undefined),
     resumePush: (call) => call.success(undefined),
     getRegistrationID: (call) => call.success('1a0018970a8d5b1e2c3'),
+    getConnectionState: (call) => call.success(connectionState),
   };
 
   function jpush(cordova = true): JPushPluginClient {
@@ -325,7 +328,25 @@ describe('JPushPluginClient', () => {
       ['commandResult', { cmd: 2005, errorCode: 0, msg: '13065ffa4e0c9e2d' }],
     ]);
     await expect(c.getRegistrationId()).resolves.toBe('1a0018970a8d5b1e2c3');
-    await expect(c.resumePush()).resolves.toBeUndefined();
+  });
+
+  it('counts the SDK connected once its state says so, for an id registered in an earlier run', async () => {
+    connectionState = 0;
+    const c = jpush();
+    await c.setup(setupOptions);
+    await c.resumePush();
+    await vi.advanceTimersByTimeAsync(JPUSH_CONNECTION_POLL_MS * 3);
+    expect(events).toEqual([]);
+
+    connectionState = 1;
+    await vi.advanceTimersByTimeAsync(JPUSH_CONNECTION_POLL_MS);
+    expect(events).toEqual([['connectionChanged', { isConnected: true }]]);
+    const asked = execs.filter((call) => call.action === 'getConnectionState').length;
+    // Connected: no more asking, and the registration event does not report it again.
+    await vi.advanceTimersByTimeAsync(JPUSH_CONNECTION_POLL_MS * 5);
+    fire('jpush.receiveRegistrationId', { registrationId: 'r' });
+    expect(execs.filter((call) => call.action === 'getConnectionState')).toHaveLength(asked);
+    expect(events.map(([kind]) => kind)).toEqual(['connectionChanged', 'commandResult']);
   });
 
   it('turns the notification shapes JPushPlugin.java sends into title, message and extras', async () => {

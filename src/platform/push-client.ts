@@ -135,6 +135,9 @@ export const NOTIFICATION_CHANNEL = { id: 'notice', name: '通知' } as const;
 const JPUSH_SERVICE = 'JPushPlugin';
 /** The plugin answers from a thread pool; a bridge that never answers must not hang set-up. */
 export const JPUSH_ANSWER_TIMEOUT_MS = 5000;
+/** How often, and how long, the connection state is asked until the SDK reports it connected. */
+export const JPUSH_CONNECTION_POLL_MS = 2000;
+export const JPUSH_CONNECTION_POLLS = 60;
 
 /** The document events JPushPlugin.js fires for what JPushReceiver.java hears. */
 const JPUSH_EVENTS = {
@@ -183,10 +186,12 @@ export interface JPushPluginClientOptions {
  * starts only with "init". The application key is not passed here; the SDK reads it from the
  * manifest (JPUSH_APPKEY, filled from the same build setting by android/app/build.gradle).
  *
- * The plugin reports no connection, permission or command events; the registration id event
- * stands for the connection and for the command result 2005, and the notification permission
- * (Android 13's runtime permission, which JPush's own requestPermission never asks for) comes
- * from @capacitor/local-notifications.
+ * The plugin reports no connection, permission or command events. The registration id event
+ * stands for the command result 2005 and for a connection; an installation registered in an
+ * earlier run gets no such event, so from `resumePush` on the connection state is asked every
+ * 2 s until the SDK is connected, which then counts as the connection event. The notification
+ * permission (Android 13's runtime permission, which JPush's own requestPermission never asks
+ * for: it asks for location, phone and storage) comes from @capacitor/local-notifications.
  */
 export class JPushPluginClient implements PushClient {
   private readonly hub = new PushEventHub();
@@ -197,6 +202,8 @@ export class JPushPluginClient implements PushClient {
   private readonly answerTimeoutMs: number;
   private listening = false;
   private debug = false;
+  private connected = false;
+  private watchingConnection = false;
 
   constructor(options: JPushPluginClientOptions) {
     this.badge = options.badge;
@@ -241,6 +248,7 @@ export class JPushPluginClient implements PushClient {
 
   async resumePush(): Promise<void> {
     await this.call('resumePush', []);
+    void this.watchConnection();
   }
 
   async getRegistrationId(): Promise<string> {
@@ -267,7 +275,7 @@ export class JPushPluginClient implements PushClient {
       const id = text(event.registrationId);
       this.log(`registered, id length ${id.length}`);
       if (!id) return;
-      this.hub.emit('connectionChanged', { isConnected: true });
+      this.setConnected();
       this.hub.emit('commandResult', { cmd: REGISTRATION_ID_COMMAND, errorCode: 0, msg: id });
     });
     on(JPUSH_EVENTS.notificationReceived, (event) => {
@@ -279,6 +287,27 @@ export class JPushPluginClient implements PushClient {
     on(JPUSH_EVENTS.messageReceived, (event) => {
       this.hub.emit('customMessageReceived', fromJPushNotification(event));
     });
+  }
+
+  private setConnected(): void {
+    if (this.connected) return;
+    this.connected = true;
+    this.hub.emit('connectionChanged', { isConnected: true });
+  }
+
+  private async watchConnection(): Promise<void> {
+    if (this.watchingConnection) return;
+    this.watchingConnection = true;
+    for (let poll = 0; poll < JPUSH_CONNECTION_POLLS && !this.connected; poll++) {
+      try {
+        // JPushPlugin.java answers 1 or 0.
+        if ((await this.call('getConnectionState', [])) === 1) this.setConnected();
+      } catch (error) {
+        this.log(`connection state unknown: ${describeError(error)}`);
+      }
+      if (!this.connected)
+        await new Promise((resolve) => setTimeout(resolve, JPUSH_CONNECTION_POLL_MS));
+    }
   }
 
   /** For the actions JPushPlugin.java never answers (init, setBadgeNumber, …). */
