@@ -3,7 +3,7 @@ SHELL := /bin/bash
 PORT ?= 8787
 export PORT
 
-.PHONY: start test install browser provision build typecheck lint unit e2e bench android devserver
+.PHONY: start test install browser provision build typecheck lint unit e2e e2e-android bench android devserver
 
 node_modules/.package-lock.json: package-lock.json
 	npm ci --no-audit --no-fund
@@ -51,10 +51,19 @@ unit: provision
 e2e: build browser
 	npx vitest run --project e2e
 
-test: install browser provision typecheck lint unit e2e
+# The app as the Android build runs it, with Capacitor's native side emulated (e2e-android/).
+e2e-android: browser provision
+	npm run test:android
+
+test: install browser provision typecheck lint unit e2e e2e-android
 
 bench: provision
 	npm run bench
 
-android: build
-	npx cap sync android
+# Refuses a build without the service's address (see tools/android-build.ts), then builds the
+# web app and copies it into android/. ANDROID_WEB_DIR keeps a build apart from dist/.
+ANDROID_WEB_DIR ?= dist
+android: provision
+	npx tsx tools/android-build.ts
+	npx vite build --outDir $(ANDROID_WEB_DIR) --emptyOutDir
+	CAPACITOR_WEB_DIR=$(ANDROID_WEB_DIR) npx cap sync android

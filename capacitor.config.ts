@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.chengyu.ai',
   appName: '澄屿AI',
-  webDir: 'dist',
+  // `make android ANDROID_WEB_DIR=…` syncs a build kept apart from dist/ (the Android journeys' own).
+  webDir: process.env.CAPACITOR_WEB_DIR || 'dist',
   backgroundColor: '#0F0F0F',
   android: {
     backgroundColor: '#0F0F0F',

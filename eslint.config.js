@@ -28,7 +28,18 @@ const layers = [
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'e2e/output', 'public'] },
+  {
+    ignores: [
+      'dist',
+      '.cache',
+      'android',
+      'node_modules',
+      'e2e/output',
+      'e2e-android/output',
+      'e2e-android/fixtures',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -38,6 +38,19 @@ export default defineConfig({
           expect: { poll: { timeout: 10000, interval: 100 } },
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'android',
+          environment: 'node',
+          include: ['e2e-android/**/*.e2e.ts'],
+          globalSetup: ['e2e-android/global-setup.ts'],
+          testTimeout: 120000,
+          hookTimeout: 120000,
+          fileParallelism: false,
+          expect: { poll: { timeout: 10000, interval: 100 } },
+        },
+      },
     ],
   },
 });
