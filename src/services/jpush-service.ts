@@ -103,12 +103,14 @@ export class JPushService {
     return this._registrationId;
   }
 
-  /**
-   * False for a build without the push service's application key: such a build runs without
-   * push, never touches the push client and says so once in the log.
-   */
+  /** False for a build without the push service's application key, which runs without push. */
+  get isPushConfigured(): boolean {
+    return buildSettings.pushAppKey !== '';
+  }
+
+  /** As `isPushConfigured`; the first time it is false, says so in the log. */
   private _isPushConfigured(): boolean {
-    if (buildSettings.pushAppKey) return true;
+    if (this.isPushConfigured) return true;
     if (!this._reportedUnconfigured) {
       this._reportedUnconfigured = true;
       console.log('未配置JPush AppKey（VITE_JPUSH_APP_KEY），本次运行不启用推送');
