@@ -14,6 +14,7 @@
 // Journeys drive it through `jpushOf(phone)`: the registration id the SDK is given, a new id
 // (the SDK registering anew), notifications arriving and tapped (also while the app is closed),
 // and the list of actions the page called.
+import { notificationPermission } from './notification-permission';
 import type { CordovaCall, CordovaPluginEmulation, NativeSide, Phone } from './types';
 
 /** What the JPush SDK keeps in the app's files. */
@@ -161,8 +162,9 @@ export const jpush: CordovaPluginEmulation = {
       resumePush: (call) => call.success(),
       // 276-283
       isPushStopped: (call) => call.success(0),
-      // 285-293
-      areNotificationEnabled: (call) => call.success(1),
+      // 285-293: NotificationManager.areNotificationsEnabled.
+      areNotificationEnabled: (call) =>
+        call.success(notificationPermission(native) === 'granted' ? 1 : 0),
       // 336-340: JPushInterface.getRegistrationID, "" until the SDK has registered.
       getRegistrationID: (call) => call.success(files.get('registrationId') ?? ''),
       // 532-539

@@ -34,12 +34,8 @@ export const localNotifications: CapacitorPluginEmulation = {
     if (sdk26 && !channels.has('default')) {
       channels.set('default', JSON.stringify(channelOf({ id: 'default', name: 'Default' })));
     }
-    const displayState = () => {
-      const state = notificationPermission(native);
-      return native.phone.settings.sdkInt < 33 || state === 'granted' ? 'granted' : state;
-    };
     return {
-      checkPermissions: (call) => call.resolve({ display: displayState() }),
+      checkPermissions: (call) => call.resolve({ display: notificationPermission(native) }),
       async requestPermissions(call) {
         call.resolve({ display: await requestNotificationPermission(native) });
       },
