@@ -210,9 +210,11 @@ describe('the manifest the APK is built with', () => {
     const key = process.env.VITE_JPUSH_APP_KEY ?? env.VITE_JPUSH_APP_KEY ?? '';
     const merged = mergedPushManifest(join(repoRoot, 'android'), key);
     mkdirSync(outputDir, { recursive: true });
+    // For reading, without the key itself.
+    const lines = merged.map(describeEntry).join('\n') + '\n';
     writeFileSync(
       join(outputDir, 'push-manifest.txt'),
-      merged.map(describeEntry).join('\n') + '\n',
+      key ? lines.replaceAll(key, '<VITE_JPUSH_APP_KEY>') : lines,
     );
 
     const value = (name: string) =>
