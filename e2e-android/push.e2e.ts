@@ -26,7 +26,13 @@ let journey: AndroidJourney | undefined;
 let logs: string[];
 
 async function start(options: AndroidJourneyOptions = {}): Promise<Page> {
-  journey = await startAndroidJourney(options);
+  journey = await startAndroidJourney({
+    ...options,
+    phone: (phone) => {
+      jpushOf(phone).nextRegistrationId = FIRST_ID;
+      options.phone?.(phone);
+    },
+  });
   logs = [];
   journey.context.on('console', (message) => logs.push(message.text()));
   return journey.launch();
@@ -42,7 +48,7 @@ function current(): AndroidJourney {
   return journey;
 }
 
-/** The headers of the requests the app sent to one API path, oldest first. */
+/** The headers of the requests this app start sent to one API path, oldest first. */
 function requestHeaders(path: string): Record<string, string>[] {
   return current()
     .native.calls.filter(

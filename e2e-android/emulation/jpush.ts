@@ -14,6 +14,7 @@
 // Journeys drive it through `jpushOf(phone)`: the registration id the SDK is given, a new id
 // (the SDK registering anew), notifications arriving and tapped (also while the app is closed),
 // and the list of actions the page called.
+import { randomBytes } from 'node:crypto';
 import { notificationPermission } from './notification-permission';
 import type { CordovaCall, CordovaPluginEmulation, NativeSide, Phone } from './types';
 
@@ -30,8 +31,11 @@ export interface JPushNotification {
 }
 
 export interface JPushPhone {
-  /** The id the service gives this installation when the SDK registers. */
-  nextRegistrationId: string;
+  /**
+   * The id the service gives this installation when the SDK next registers; used once. Unset, the
+   * service makes one: each installation on each phone has its own.
+   */
+  nextRegistrationId?: string;
   /** How long the SDK takes from init to its registration event. */
   registerDelayMs: number;
   /** Every action the page called, in order, over all app starts. */
@@ -53,7 +57,7 @@ export interface JPushSession {
 
 export function jpushOf(phone: Phone): JPushPhone {
   const extra = phone.settings.extra as { jpush?: JPushPhone };
-  extra.jpush ??= { nextRegistrationId: '1a0018970a8d5b1e2c3', registerDelayMs: 300, calls: [] };
+  extra.jpush ??= { registerDelayMs: 300, calls: [] };
   return extra.jpush;
 }
 
@@ -152,7 +156,9 @@ export const jpush: CordovaPluginEmulation = {
         if (started) return;
         started = true;
         if (!files.has('registrationId')) {
-          setTimeout(() => register(state.nextRegistrationId), state.registerDelayMs);
+          const id = state.nextRegistrationId ?? randomBytes(10).toString('hex').slice(0, 19);
+          state.nextRegistrationId = undefined;
+          setTimeout(() => register(id), state.registerDelayMs);
         }
       },
       // 254-264
