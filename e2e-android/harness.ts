@@ -35,6 +35,7 @@ import { startDevServer } from '../devserver/server';
 import { launchChromium, phoneContext, type Journey } from '../e2e/harness';
 import { defaultEmulations } from './emulation';
 import type { PluginEmulation, SystemEvent } from './emulation/types';
+import { transferredFiles, type TransferKind } from './native/backup';
 import { NativeBridge, type UnemulatedCall } from './native/bridge';
 import { documentStartScript, LOCAL_URL, NATIVE_BINDING } from './native/injection';
 import { EmulatedPhone } from './native/phone';
@@ -91,9 +92,32 @@ export interface AndroidJourney extends Journey {
   toForeground(): Promise<void>;
   /** A system dialog above the app (a permission prompt, say): onPause then onResume. */
   systemDialog(): Promise<void>;
+  /**
+   * The user's new phone, set up from the old one (a cloud backup restored, or a device-to-device
+   * transfer) as this project's manifest lets Android copy the app's files; the app is not
+   * running on it yet, and the WebView starts empty.
+   */
+  moveToNewPhone(kind: TransferKind): Promise<void>;
   /** Whether the activity finished (exitApp, or back with nowhere to go). */
   readonly finished: boolean;
   unemulated(): readonly UnemulatedCall[];
+}
+
+/**
+ * Bridge.loadWebView: the app's start page, or server.errorPath when the WebView is older than
+ * android.minWebViewVersion (Bridge.isMinimumWebViewInstalled; 60 when not set). Without an
+ * errorPath Capacitor only logs the fact and loads the app anyway.
+ */
+function startUrl(assetsDir: string, phone: EmulatedPhone): string {
+  const config = JSON.parse(readFileSync(join(assetsDir, 'capacitor.config.json'), 'utf8')) as {
+    android?: { minWebViewVersion?: number };
+    server?: { errorPath?: string };
+  };
+  const minimum = config.android?.minWebViewVersion ?? 60;
+  const major = Number.parseInt(phone.settings.webViewVersion, 10);
+  const errorPath = config.server?.errorPath?.trim();
+  if (major < minimum && errorPath) return `${LOCAL_URL}/${errorPath}`;
+  return `${LOCAL_URL}/`;
 }
 
 /** WebViewLocalServer.handleLocalRequest for a web root. */
@@ -137,17 +161,23 @@ export async function startAndroidJourney(
   options.phone?.(phone);
 
   const browser = await launchChromium();
-  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  // The phone's WebView is this Chromium unless the journey installed another.
+  if (!phone.settings.webViewVersion) phone.settings.webViewVersion = browser.version();
   const bridges = new Map<Page, NativeBridge>();
   let page: Page | undefined;
   let finished = false;
   const unemulated: UnemulatedCall[] = [];
 
-  await context.exposeBinding(NATIVE_BINDING, ({ page: source }, message: string) => {
-    bridges.get(source)?.receive(message);
-  });
-  await context.addInitScript({ content: documentStartScript(assetsDir, handles) });
-  await context.route(`${LOCAL_URL}/**`, (route) => serveAsset(route, publicDir));
+  const newContext = async () => {
+    const created = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+    await created.exposeBinding(NATIVE_BINDING, ({ page: source }, message: string) => {
+      bridges.get(source)?.receive(message);
+    });
+    await created.addInitScript({ content: documentStartScript(assetsDir, handles) });
+    await created.route(`${LOCAL_URL}/**`, (route) => serveAsset(route, publicDir));
+    return created;
+  };
+  let context = await newContext();
   mkdirSync(outputDir, { recursive: true });
 
   const current = (): Page => {
@@ -179,7 +209,7 @@ export async function startAndroidJourney(
     // Activity.onCreate loads the WebView; onResume comes before the page listens, so its
     // appStateChange reaches no listener (Plugin.notifyListeners does not retain it).
     await bridge.system('resume');
-    await next.goto(`${LOCAL_URL}/`);
+    await next.goto(startUrl(assetsDir, phone));
     return next;
   };
 
@@ -196,7 +226,9 @@ export async function startAndroidJourney(
   return {
     baseUrl: `${LOCAL_URL}/`,
     browser,
-    context,
+    get context() {
+      return context;
+    },
     get page() {
       return current();
     },
@@ -214,6 +246,12 @@ export async function startAndroidJourney(
       return launch();
     },
     system,
+    async moveToNewPhone(kind: TransferKind) {
+      await stop();
+      phone.restore(transferredFiles(phone.snapshot(), kind));
+      await context.close();
+      context = await newContext();
+    },
     pressBack: () => system('backPressed'),
     async toBackground() {
       await system('pause');

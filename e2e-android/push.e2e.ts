@@ -1,6 +1,6 @@
 // Push on the Android build: JPush's Cordova plugin behind the app's push client, emulated as
 // its Java side answers (./emulation/jpush.ts).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -244,6 +244,19 @@ describe('the manifest the APK is built with', () => {
       (permission) => `android.permission.${permission}`,
     );
     expect(names('uses-permission').filter((name) => unused.includes(name))).toEqual([]);
+  });
+});
+
+describe('the small icon of push notifications', () => {
+  it('is found under the name JPush looks for, and is a drawable the app has', () => {
+    const res = join(repoRoot, 'android/app/src/main/res');
+    const alias = readFileSync(join(res, 'values/jpush_notification_icon.xml'), 'utf8');
+    const target = /name="jpush_notification_icon" type="drawable">@drawable\/(\w+)</.exec(
+      alias,
+    )?.[1];
+    expect(target).toBeTruthy();
+    const densities = readdirSync(res).filter((dir) => existsSync(join(res, dir, `${target}.png`)));
+    expect(densities).toEqual(expect.arrayContaining(['drawable-mdpi', 'drawable-xxxhdpi']));
   });
 });
 

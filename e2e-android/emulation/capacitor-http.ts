@@ -135,6 +135,7 @@ async function exchange(phone: Phone, options: Record<string, unknown>) {
   const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
   const body = mutates ? requestBody(options, headerValue(headers, 'Content-Type')) : '';
 
+  phone.sent.push({ method, url: urlText, headers: headers as Record<string, string> });
   return new Promise<Record<string, unknown>>((resolve, reject) => {
     const outgoing = httpRequest(
       target,

@@ -26,7 +26,7 @@ export const device: CapacitorPluginEmulation = {
           manufacturer: settings.manufacturer,
           isVirtual: false,
           name: settings.model,
-          webViewVersion: String(settings.extra.webViewVersion ?? ''),
+          webViewVersion: settings.webViewVersion,
         });
       },
       getBatteryInfo(call) {

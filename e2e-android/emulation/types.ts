@@ -8,8 +8,16 @@ export interface Phone {
   storage(plugin: string): Map<string, string>;
   /** Settings a journey changes (network state, Android release, the push SDK's answers, …). */
   readonly settings: PhoneSettings;
+  /** Every HTTP request the phone sent, as CapacitorHttp wrote it (for journeys to read). */
+  readonly sent: SentRequest[];
   /** Where a request to `url` really goes (the phone's DNS and routes); undefined: host unknown. */
   resolve(url: string): string | undefined;
+}
+
+export interface SentRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export interface PhoneSettings {
@@ -20,6 +28,8 @@ export interface PhoneSettings {
   sdkInt: number;
   manufacturer: string;
   model: string;
+  /** The installed Android System WebView's version (its major decides minWebViewVersion). */
+  webViewVersion: string;
   /** Answer of the notification permission prompt (API 33+). */
   notificationPermissionAnswer: 'granted' | 'denied';
   /**

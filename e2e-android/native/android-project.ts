@@ -34,7 +34,18 @@ export function appVersion(): AppVersion {
       ? packageVersion()
       : undefined;
   let versionCode: number | undefined = literalCode ? Number(literalCode[1]) : undefined;
-  if (versionCode === undefined && /^\s*versionCode\s+appVersionCode\s*$/m.test(gradle)) {
+  const codeFromPackage =
+    gradle.includes(
+      "def appPackage = new groovy.json.JsonSlurper().parse(file('../../package.json'))",
+    ) &&
+    gradle.includes(
+      'def appVersionCode = appVersionParts[0].toInteger() * 10000 + appVersionParts[1].toInteger() * 100 + appVersionParts[2].toInteger()',
+    );
+  if (
+    versionCode === undefined &&
+    codeFromPackage &&
+    /^\s*versionCode\s+appVersionCode\s*$/m.test(gradle)
+  ) {
     const [major, minor, patch] = packageVersion()
       .split(/[.-]/)
       .slice(0, 3)

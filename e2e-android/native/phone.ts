@@ -1,6 +1,6 @@
 // The phone the app is installed on: the storage that outlives an app start, the switches a
 // journey flips, and the network's name resolution (which host reaches which server).
-import type { Phone, PhoneSettings } from '../emulation/types';
+import type { Phone, PhoneSettings, SentRequest } from '../emulation/types';
 
 export class EmulatedPhone implements Phone {
   readonly settings: PhoneSettings = {
@@ -9,11 +9,13 @@ export class EmulatedPhone implements Phone {
     sdkInt: 34,
     manufacturer: 'Xiaomi',
     model: 'Redmi Note 12',
+    webViewVersion: '',
     notificationPermissionAnswer: 'granted',
     httpFault: null,
     installedSchemes: ['kwai', 'https', 'http'],
     extra: {},
   };
+  readonly sent: SentRequest[] = [];
   private readonly stores = new Map<string, Map<string, string>>();
   /** Origin the app names → origin that answers (the phone's DNS and routes). */
   private readonly routes = new Map<string, string>();

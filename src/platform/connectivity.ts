@@ -1,5 +1,9 @@
 // Whether the device has a network. On Android @capacitor/network asks the system's
 // ConnectivityManager; in a browser the only signal there is is navigator.onLine.
+// The plugin's `connected` is "validated and internet": Android's validation fails on captive
+// or corporate Wi-Fi, some VPNs and wherever its check server is unreachable, though requests
+// go through. Any network at all (a connection type other than "none") therefore counts; a
+// network that really carries nothing fails as a connection error instead.
 import { Network } from '@capacitor/network';
 
 export interface Connectivity {
@@ -9,7 +13,7 @@ export interface Connectivity {
 
 export class CapacitorConnectivity implements Connectivity {
   async isConnected(): Promise<boolean> {
-    return (await Network.getStatus()).connected;
+    return (await Network.getStatus()).connectionType !== 'none';
   }
 }
 

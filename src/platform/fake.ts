@@ -5,6 +5,7 @@ import { FakeBadge } from './badge';
 import { FakeConnectivity } from './connectivity';
 import { FakeCrashReportingClient } from './crash-reporter';
 import { FakeDeviceInfoSource } from './device-info';
+import { BrowserHttpTransport } from './http-transport';
 import { FakeLifecycle } from './lifecycle';
 import { FakeLinkOpener } from './link-opener';
 import { FakeOrientationLock } from './orientation';
@@ -40,6 +41,8 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientationLock(),
     links: new FakeLinkOpener(),
     badge: new FakeBadge(),
+    // Through the global fetch, which tests replace.
+    http: new BrowserHttpTransport(),
     push: new FakePushClient(),
     crashReporter: new FakeCrashReportingClient(),
   };

@@ -7,6 +7,7 @@ import { BrowserBadge, CapacitorBadge } from './badge';
 import { BrowserConnectivity, CapacitorConnectivity } from './connectivity';
 import { ConsoleCrashReportingClient } from './crash-reporter';
 import { BrowserDeviceInfoSource, CapacitorDeviceInfoSource } from './device-info';
+import { BrowserHttpTransport, CapacitorHttpTransport } from './http-transport';
 import { BrowserLifecycle, CapacitorLifecycle } from './lifecycle';
 import { BrowserLinkOpener, CapacitorLinkOpener } from './link-opener';
 import { BrowserOrientationLock, CapacitorOrientationLock } from './orientation';
@@ -29,6 +30,7 @@ export type {
   CrashReportOptions,
 } from './crash-reporter';
 export type { DeviceInfo, DeviceInfoSource } from './device-info';
+export type { HttpTransport } from './http-transport';
 export type { AppLifecycle } from './lifecycle';
 export type { LinkOpener } from './link-opener';
 export type { OrientationLock } from './orientation';
@@ -59,6 +61,7 @@ function createNativePlatform(): Platform {
     orientation: new CapacitorOrientationLock(),
     links: new CapacitorLinkOpener(),
     badge,
+    http: new CapacitorHttpTransport(),
     push: new JPushPluginClient({ badge, notifications: LocalNotifications }),
     crashReporter: new ConsoleCrashReportingClient(),
   };
@@ -78,6 +81,7 @@ function createBrowserPlatform(): Platform {
     orientation: new BrowserOrientationLock(),
     links: new BrowserLinkOpener(),
     badge,
+    http: new BrowserHttpTransport(),
     push: new BrowserPushClient({ preferences, badge }),
     crashReporter: new ConsoleCrashReportingClient(),
   };

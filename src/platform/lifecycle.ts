@@ -20,13 +20,37 @@ function detachLater(handle: Promise<PluginListenerHandle>): () => void {
   };
 }
 
+/**
+ * Capacitor reports `isActive: true` on every onResume of the activity, also when only a
+ * system dialog (the notification permission prompt, say) covered the app for a moment; the
+ * app was in the background only once `isActive: false` came (onStop). A resume counts only
+ * after that.
+ */
 export class CapacitorLifecycle implements AppLifecycle {
+  private readonly resumeCallbacks = new Set<() => void>();
+  private inBackground = false;
+  private stateListener: (() => void) | undefined;
+
   onResume(callback: () => void): () => void {
-    return detachLater(
-      App.addListener('appStateChange', (state) => {
-        if (state.isActive) callback();
+    const entry = () => callback();
+    this.resumeCallbacks.add(entry);
+    this.stateListener ??= detachLater(
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) {
+          this.inBackground = true;
+          return;
+        }
+        if (!this.inBackground) return;
+        this.inBackground = false;
+        for (const resume of [...this.resumeCallbacks]) resume();
       }),
     );
+    return () => {
+      this.resumeCallbacks.delete(entry);
+      if (this.resumeCallbacks.size > 0) return;
+      this.stateListener?.();
+      this.stateListener = undefined;
+    };
   }
 
   onBackButton(callback: () => void): () => void {

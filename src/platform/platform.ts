@@ -4,6 +4,7 @@ import type { BadgeAdapter } from './badge';
 import type { Connectivity } from './connectivity';
 import type { CrashReportingClient } from './crash-reporter';
 import type { DeviceInfoSource } from './device-info';
+import type { HttpTransport } from './http-transport';
 import type { AppLifecycle } from './lifecycle';
 import type { LinkOpener } from './link-opener';
 import type { OrientationLock } from './orientation';
@@ -23,6 +24,7 @@ export interface Platform {
   orientation: OrientationLock;
   links: LinkOpener;
   badge: BadgeAdapter;
+  http: HttpTransport;
   push: PushClient;
   crashReporter: CrashReportingClient;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { AccountSelectPageArguments } from '../config/route-arguments';
 import { AuthDialogState } from '../constants/enums';
 import { KuaishouAccount, PlatformMemberAccount } from '../models/platform-member';
-import { ApiException } from '../services/api-exception';
+import { AnswerLostException, ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
 import { AccountSelectPage } from './account-select-page';
@@ -26,6 +26,11 @@ const mocks = vi.hoisted(() => ({
       vi.fn<(phone: string, smsCode: string, userId: string, uuid: string) => Promise<Envelope>>(),
   },
   toast: vi.fn<(message: string) => void>(),
+  getPlatformInfo: vi.fn<() => Promise<Envelope>>(),
+}));
+
+vi.mock('../services/platform-service', () => ({
+  PlatformService: { instance: { getPlatformInfo: mocks.getPlatformInfo } },
 }));
 
 vi.mock('../services/kuaishou-auth-service', async (importOriginal) => ({
@@ -167,6 +172,10 @@ describe('AccountSelectPage', () => {
       [{ code: 500, message: '账号被封禁' }, '绑定失败: 账号被封禁'],
       [{ code: 500 }, '绑定失败: 未知错误'],
       [new ApiException('-1', '网络连接失败'), '绑定失败: 未知错误'],
+      [
+        new ApiException('NETWORK_ERROR', '网络连接失败，请检查网络设置'),
+        '绑定失败: 网络连接失败，请检查网络设置',
+      ],
       // An answer of 200 without "data" cannot be dispatched.
       [{ code: 200 }, '绑定失败: 未知错误'],
     ])('%j ends in the toast %s', async (answer, toast) => {
@@ -178,6 +187,57 @@ describe('AccountSelectPage', () => {
     it('shows no toast for its own argument error', async () => {
       await confirmWith(new KsApiException('invalid_code', '验证码不能为空'));
       expect(mocks.toast).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('busy-layer')).toBeNull();
+    });
+  });
+
+  describe('a confirmation whose answer was lost', () => {
+    const lost = new AnswerLostException('TIMEOUT', '请求超时，请稍后再试');
+    const listWith =
+      (status: number, uuid = 'link-9') =>
+      async () => ({
+        code: 200,
+        data: {
+          platformMemberAccountList: [
+            { platformLoginLinkUuid: 'other', platformLoginStatus: 16 },
+            { platformLoginLinkUuid: uuid, platformLoginStatus: status, platformUserId: '1001' },
+          ],
+        },
+      });
+
+    it('takes the success path with the state the account list shows', async () => {
+      mocks.getPlatformInfo.mockImplementation(listWith(3));
+      const { opened } = await confirmWith(lost);
+      expect(mocks.getPlatformInfo).toHaveBeenCalledTimes(1);
+      expect(mocks.toast.mock.calls.map(([m]) => m)).toEqual(['创作者平台登录成功']);
+      expect(opened.map((settings) => settings.name)).toEqual(['/miniShopSmsPage']);
+    });
+
+    it('finds a new account by its Kuaishou number when the flow had no record', async () => {
+      mocks.getPlatformInfo.mockImplementation(listWith(16, 'new-record'));
+      await confirmWith(lost, { linkUuid: '', account: undefined });
+      expect(mocks.toast.mock.calls.map(([m]) => m)).toEqual(['创作者平台登录成功']);
+      await advance(1000);
+      expect(currentRoute().name).toBe('/home');
+    });
+
+    it.each<[string, () => Promise<Envelope>, string]>([
+      ['the account is still offline', listWith(2), '绑定失败: 请求超时，请稍后再试'],
+      [
+        'the list cannot be had',
+        () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败')),
+        '无法确认是否绑定成功，请回到首页查看账号状态',
+      ],
+      [
+        'the list is refused',
+        async () => ({ code: 500, message: '服务器繁忙' }),
+        '无法确认是否绑定成功，请回到首页查看账号状态',
+      ],
+    ])('when %s, says so and stays', async (_case, list, toast) => {
+      mocks.getPlatformInfo.mockImplementation(list);
+      const { opened } = await confirmWith(lost);
+      expect(mocks.toast.mock.calls.map(([m]) => m)).toEqual([toast]);
+      expect(opened).toEqual([]);
       expect(screen.queryByTestId('busy-layer')).toBeNull();
     });
   });
@@ -220,6 +280,27 @@ describe('AccountSelectPage', () => {
       expect(opened.map((s) => s.name)).toEqual(['/miniShopSmsPage']);
     });
 
+    it.each<[number, string[]]>([
+      [16, ['语音验证成功']],
+      [1, ['语音验证失败: 请求超时，请稍后再试']],
+    ])(
+      'a lost answer with the account in state %i on the list ends in %j',
+      async (state, toasts) => {
+        mocks.getPlatformInfo.mockResolvedValue({
+          code: 200,
+          data: {
+            platformMemberAccountList: [
+              { platformLoginLinkUuid: 'link-9', platformLoginStatus: state },
+            ],
+          },
+        });
+        await verifyWith(new AnswerLostException('TIMEOUT', '请求超时，请稍后再试'));
+        // The refusal that asked for the voice check came first.
+        expect(mocks.toast.mock.calls.map(([m]) => m).slice(-toasts.length)).toEqual(toasts);
+        expect(screen.queryByTestId('busy-layer')).toBeNull();
+      },
+    );
+
     it('says so when a success carries no data', async () => {
       await verifyWith({ code: 200, data: null });
       expect(mocks.toast.mock.calls.map(([m]) => m)).toEqual([
@@ -246,6 +327,10 @@ describe('AccountSelectPage', () => {
       [{ code: 200, data: 'odd' }, '验证失败: 处理结果时出错'],
       [new KsApiException('invalid_code', '验证码不能为空'), '语音验证失败: 验证码不能为空'],
       [new ApiException('408', '请求超时'), '语音验证失败: 未知错误'],
+      [
+        new ApiException('NETWORK_ERROR', '网络连接失败，请检查网络设置'),
+        '语音验证失败: 网络连接失败，请检查网络设置',
+      ],
     ])('%j ends in the toast %s', async (answer, toast) => {
       await verifyWith(answer);
       expect(mocks.toast).toHaveBeenLastCalledWith(toast);

@@ -4,6 +4,7 @@ import type {
 } from '../config/route-arguments';
 import { isJsonObject, textForm, type JsonObject } from '../models/json-rules';
 import type { KuaishouAccount, PlatformMemberAccount } from '../models/platform-member';
+import { AnswerLostException, SessionEndedException } from '../services/api-exception';
 import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
 import { colors } from '../theme/tokens';
 import type { Lifetime } from '../ui/lifetime';
@@ -15,10 +16,12 @@ import {
   describeArguments,
   describeResult,
   envelopeData,
+  failureReason,
   isFirstBinding,
   optionalText,
 } from './binding/binding-flow';
 import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';
+import { BINDING_OUTCOME_UNKNOWN, checkLostBinding } from './binding/lost-binding';
 import { AccountAvatar, bindingColors, noteStyle } from './binding/binding-parts';
 import { VoiceVerificationDialog } from './voice-verification-dialog';
 
@@ -105,16 +108,55 @@ export class AccountSelectPageState {
       }
       ToastUtil.show(`绑定失败: ${message ?? '未知错误'}`);
     } catch (error) {
+      if (error instanceof SessionEndedException) return;
+      if (error instanceof AnswerLostException) {
+        await this._settleLostConfirmation(error, selected, '创作者平台登录成功', '绑定失败');
+        return;
+      }
       this._isLoading = false;
       this._redraw();
       if (error instanceof KsApiException) {
         console.log(`绑定错误: ${error.message}`);
       } else {
-        ToastUtil.show('绑定失败: 未知错误');
+        ToastUtil.show(`绑定失败: ${failureReason(error)}`);
         console.log(`绑定错误: ${String(error)}`);
       }
     }
   };
+
+  /**
+   * The confirmation went out but its answer was lost: the account list says whether it bound.
+   * Bound takes the success path with the state found; not bound is the failure it looked like.
+   */
+  async _settleLostConfirmation(
+    lost: AnswerLostException,
+    selected: KuaishouAccount,
+    success: string,
+    failure: string,
+  ): Promise<void> {
+    const check = await this._lifetime.guard(
+      checkLostBinding({
+        linkUuid: this._args.linkUuid,
+        userId: selected.userId,
+        account: this._account,
+        boundStates: CREATOR_SIDE_BOUND,
+      }),
+    );
+    console.log(`绑定应答丢失 (${lost.toString()})，账号列表: ${check.kind}`);
+    this._isLoading = false;
+    this._redraw();
+    switch (check.kind) {
+      case 'bound':
+        ToastUtil.show(success);
+        this._dispatchLoginStatus(check.status, selected);
+        return;
+      case 'notBound':
+        ToastUtil.show(`${failure}: ${lost.message}`);
+        return;
+      case 'unknown':
+        ToastUtil.show(BINDING_OUTCOME_UNKNOWN);
+    }
+  }
 
   /** Where the flow goes on from the account's new login state. */
   _dispatchLoginStatus(status: unknown, selected: KuaishouAccount): void {
@@ -155,8 +197,15 @@ export class AccountSelectPageState {
         digits,
       );
     } catch (error) {
+      if (error instanceof SessionEndedException) return;
+      if (error instanceof AnswerLostException) {
+        this._isLoading = true;
+        this._redraw();
+        await this._settleLostConfirmation(error, selected, '语音验证成功', '语音验证失败');
+        return;
+      }
       ToastUtil.show(
-        `语音验证失败: ${error instanceof KsApiException ? error.message : '未知错误'}`,
+        `语音验证失败: ${error instanceof KsApiException ? error.message : failureReason(error)}`,
       );
       return;
     }
@@ -223,6 +272,9 @@ export class AccountSelectPageState {
     }
   }
 }
+
+/** The creator side is bound in these login states: the mini shop side may still be offline. */
+const CREATOR_SIDE_BOUND: readonly number[] = [3, 16];
 
 /** "ksLoginStatus" of a successful confirmation; an answer without a "data" object is a bad answer. */
 function readLoginStatus(result: JsonObject): unknown {

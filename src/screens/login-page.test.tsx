@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { ApiException } from '../services/api-exception';
+import { AnswerLostException, ApiException } from '../services/api-exception';
 import { Navigator, createPageRoute, navigatorKey } from '../ui/navigation';
 import { OverlayHost, overlayStore } from '../ui/overlay';
 import { LoginPage } from './login-page';
@@ -358,6 +358,17 @@ describe('SMS sign-in', () => {
       () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败')),
       '网络连接失败',
     ],
+    [
+      'an unknown failure, whose message holds its inner chain',
+      () =>
+        Promise.reject(
+          new ApiException(
+            'UNKNOWN_ERROR',
+            '未知错误: Exception: 加密失败: Exception: 密钥片段缺失',
+          ),
+        ),
+      '未知错误，请稍后再试',
+    ],
     ['any other failure', () => Promise.reject(new Error('boom')), '获取验证码失败，请稍后重试'],
   ])(
     'a code request with %s shows its text and starts no countdown',
@@ -431,6 +442,83 @@ describe('SMS sign-in', () => {
     expect(screen.getByText('page /home')).toBeInTheDocument();
     expect(navigatorKey.currentState?.canPop()).toBe(false);
   });
+
+  describe('when the answer of the sign-in was lost', () => {
+    const timedOut = () =>
+      Promise.reject(new AnswerLostException('TIMEOUT', '请求超时，请稍后再试'));
+
+    /** The automatic sign-ins of the start and the ticked box find nothing; then `review` answers. */
+    async function signInWithLostAnswer(registrationId: string, review: () => Promise<Envelope>) {
+      mocks.login.verifyLogin.mockImplementation(timedOut);
+      await startWithConsent();
+      mocks.jpush.registrationId = registrationId;
+      fireEvent.click(agreementBox());
+      await flush();
+      mocks.login.loginReview.mockReset().mockImplementation(review);
+      typePhone('13800000001');
+      typeCode('123456');
+      fireEvent.click(loginButton());
+      await flush();
+    }
+
+    it('asks the server, and goes home when it had signed the device in', async () => {
+      await signInWithLostAnswer('rid-1', async () => ({
+        code: 200,
+        data: { token: 'review-token' },
+      }));
+      expect(mocks.login.loginReview).toHaveBeenCalledTimes(1);
+      expect(mocks.config.setUserToken).toHaveBeenCalledWith('review-token');
+      await advance(400);
+      expect(screen.getByText('page /home')).toBeInTheDocument();
+    });
+
+    it.each<[string, string, () => Promise<Envelope>, string]>([
+      [
+        'reports the failure when the server holds no sign-in of the device',
+        'rid-1',
+        async () => ({ code: 200, data: { token: '' } }),
+        '请求超时，请稍后再试',
+      ],
+      [
+        'says the outcome is unknown when the server cannot be asked',
+        'rid-1',
+        () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败')),
+        '无法确认是否已登录，请稍后重新获取验证码登录',
+      ],
+      [
+        'says the outcome is unknown without a push registration to ask by',
+        '',
+        async () => ({ code: 200, data: { token: 'never-asked' } }),
+        '无法确认是否已登录，请稍后重新获取验证码登录',
+      ],
+    ])('%s', async (_case, registrationId, review, text) => {
+      await signInWithLostAnswer(registrationId, review);
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(mocks.config.setUserToken).not.toHaveBeenCalled();
+      expect(loginButton()).toBeEnabled();
+    });
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['someone else', '13900000000', undefined],
+    ['the same user', '13800000001', 'true'],
+  ])(
+    'a sign-in after %s was sent to sign leaves the Gold Bull flag as %s',
+    async (_c, owner, flag) => {
+      fake.preferences.data.set('gold_bull_isSign', 'true');
+      fake.secureStore.data.set('gold_bull_sign_owner', owner);
+      await startWithConsent();
+      fireEvent.click(agreementBox());
+      await flush();
+      typePhone('13800000001');
+      typeCode('1234');
+      fireEvent.click(loginButton());
+      await flush();
+      expect(mocks.config.setUserToken).toHaveBeenCalledWith('sms-token');
+      expect(fake.preferences.data.get('gold_bull_isSign')).toBe(flag);
+      expect(fake.secureStore.data.get('gold_bull_sign_owner')).toBe('13800000001');
+    },
+  );
 
   it('restores the ticked box from the last sign-in', async () => {
     fake.preferences.data.set('user_has_agreed_terms', 'true');

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import type { MiniShopSmsPageArguments } from '../config/route-arguments';
 import { AuthDialogState } from '../constants/enums';
 import { PlatformMemberAccount } from '../models/platform-member';
-import { ApiException } from '../services/api-exception';
+import { AnswerLostException, ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
 import { BindingSuccessPage } from './binding-success-page';
@@ -34,6 +34,11 @@ const mocks = vi.hoisted(() => ({
       >(),
   },
   toast: vi.fn<(message: string) => void>(),
+  getPlatformInfo: vi.fn<() => Promise<Envelope>>(),
+}));
+
+vi.mock('../services/platform-service', () => ({
+  PlatformService: { instance: { getPlatformInfo: mocks.getPlatformInfo } },
 }));
 
 vi.mock('../services/kuaishou-auth-service', async (importOriginal) => ({
@@ -199,6 +204,11 @@ describe('MiniShopSmsPage', () => {
       [{ code: 200 }, { code: 500 }, 'AI机器人绑定失败'],
       [new KsApiException('invalid_code', '验证码不能为空'), undefined, '绑定失败: 验证码不能为空'],
       [new ApiException('500', 'Internal Server Error'), undefined, '绑定失败: 未知错误'],
+      [
+        new ApiException('NETWORK_ERROR', '网络连接失败，请检查网络设置'),
+        undefined,
+        '绑定失败: 网络连接失败，请检查网络设置',
+      ],
       // A user id that is not text cannot reach the success page.
       [
         { code: 200, data: { altAccounts: [{ userId: 2001 }] } },
@@ -211,6 +221,30 @@ describe('MiniShopSmsPage', () => {
       expect(opened).toEqual([]);
       expect(screen.queryByTestId('busy-layer')).toBeNull();
     });
+
+    it.each<[number, string, number]>([
+      [16, 'AI机器人绑定成功', 1],
+      [3, '绑定失败: 请求超时，请稍后再试', 0],
+    ])(
+      'a lost confirmation, the list showing state %i, ends in %s',
+      async (state, toast, pages) => {
+        mocks.getPlatformInfo.mockResolvedValue({
+          code: 200,
+          data: {
+            platformMemberAccountList: [
+              { platformLoginLinkUuid: 'link-3', platformLoginStatus: state },
+            ],
+          },
+        });
+        mocks.ks.confirmLoginWithSmsCode.mockRejectedValue(
+          new AnswerLostException('TIMEOUT', '请求超时，请稍后再试'),
+        );
+        const { opened } = await confirm({ code: 200, data: {} });
+        expect(mocks.toast).toHaveBeenLastCalledWith(toast);
+        expect(opened).toHaveLength(pages);
+        expect(screen.queryByTestId('busy-layer')).toBeNull();
+      },
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { CircularProgress } from '../components/circular-progress';
 import type { BindingSuccessArguments, MiniShopSmsPageArguments } from '../config/route-arguments';
 import { isJsonObject, requireObject, type JsonObject } from '../models/json-rules';
 import type { PlatformMemberAccount } from '../models/platform-member';
+import { AnswerLostException, SessionEndedException } from '../services/api-exception';
 import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
 import { colors } from '../theme/tokens';
 import { openDialog, type DialogHandle } from '../ui/dialogs';
@@ -12,9 +13,11 @@ import {
   bindingStatusMessage,
   codeButtonLabel,
   describeResult,
+  failureReason,
   optionalText,
 } from './binding/binding-flow';
 import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';
+import { BINDING_OUTCOME_UNKNOWN, checkLostBinding } from './binding/lost-binding';
 import { bindingColors, CODE_ICON, CodeTextButton, InputBox } from './binding/binding-parts';
 
 export type MiniShopSmsPageProps = MiniShopSmsPageArguments;
@@ -143,9 +146,10 @@ export class MiniShopSmsPageState {
     const code = this.code;
     this._isLoading = true;
     this._redraw();
+    let login: JsonObject | undefined;
     try {
       const service = KuaishouAuthService.instance;
-      const login = await this._lifetime.guard(
+      login = await this._lifetime.guard(
         service.getLoginableAccountWithSmsCode(code, phone, KuaishouAuthService.miniShopSide),
       );
       console.log(`登录结果: ${describeResult(login)}`);
@@ -167,24 +171,51 @@ export class MiniShopSmsPageState {
       );
       console.log(`绑定结果: ${describeResult(confirm)}`);
       if (confirm.code === 200) {
-        ToastUtil.show('AI机器人绑定成功');
-        void this._navigator().pushNamed('/binding_success', _bindingSuccessArguments(login));
+        this._showBound(login);
       } else {
         ToastUtil.show(optionalText(confirm.message) ?? 'AI机器人绑定失败');
       }
       this._isLoading = false;
       this._redraw();
     } catch (error) {
+      if (error instanceof SessionEndedException) return;
+      if (error instanceof AnswerLostException && login !== undefined) {
+        await this._settleLostConfirmation(error, login);
+        return;
+      }
       this._isLoading = false;
       this._redraw();
       if (error instanceof KsApiException) {
         ToastUtil.show(`绑定失败: ${error.message}`);
       } else {
-        ToastUtil.show('绑定失败: 未知错误');
+        ToastUtil.show(`绑定失败: ${failureReason(error)}`);
         console.log(`绑定错误: ${String(error)}`);
       }
     }
   };
+
+  private _showBound(login: JsonObject): void {
+    ToastUtil.show('AI机器人绑定成功');
+    void this._navigator().pushNamed('/binding_success', _bindingSuccessArguments(login));
+  }
+
+  /** The confirmation's answer was lost: the account list says whether the mini shop side bound. */
+  private async _settleLostConfirmation(lost: AnswerLostException, login: JsonObject) {
+    const check = await this._lifetime.guard(
+      checkLostBinding({
+        linkUuid: this._args.linkUuid,
+        userId: this._args.userId,
+        account: this._args.account,
+        boundStates: [16],
+      }),
+    );
+    console.log(`绑定应答丢失 (${lost.toString()})，账号列表: ${check.kind}`);
+    this._isLoading = false;
+    this._redraw();
+    if (check.kind === 'bound') this._showBound(login);
+    else if (check.kind === 'notBound') ToastUtil.show(`绑定失败: ${lost.message}`);
+    else ToastUtil.show(BINDING_OUTCOME_UNKNOWN);
+  }
 }
 
 /** Binds the mini shop side of an account with an SMS code, then opens the success page. */

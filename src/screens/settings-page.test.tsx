@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createFakePlatform, installPlatform } from '../platform';
-import { ApiException } from '../services/api-exception';
+import { AnswerLostException, ApiException } from '../services/api-exception';
 import { Navigator, createPageRoute, navigatorKey, type RouteSettings } from '../ui/navigation';
 import { OverlayHost, overlayStore } from '../ui/overlay';
 import { AccountDeletionPage } from './account-deletion-page';
@@ -132,28 +132,59 @@ describe('SettingsPage', () => {
 });
 
 describe('AccountDeletionPage', () => {
-  it('opens the login page without waiting for the cancellation answer, already marked as logged out', async () => {
-    mocks.deleteAccount.mockReturnValue(new Promise(() => undefined));
+  async function confirmDeletion() {
     await renderOverHome('/account_deletion', <AccountDeletionPage userId="your_user_id" />);
     fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
     expect(screen.getByText('确定要注销账号吗?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await flush();
+  }
+
+  it('waits for the answer with a busy button, and opens the login page on code 200', async () => {
+    let answer!: (envelope: unknown) => void;
+    mocks.deleteAccount.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await confirmDeletion();
     await advance(400);
 
     expect(mocks.deleteAccount).toHaveBeenCalledTimes(1);
-    expect(mocks.setUserManuallyLoggedOut).toHaveBeenCalledTimes(1);
+    const button = screen.getByRole('progressbar', { name: '加载中' }).closest('button');
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(button).toBeDisabled();
+    expect(generated.map((settings) => settings.name)).not.toContain('/login');
+
+    await act(async () => answer({ code: 200, message: 'ok', data: null }));
+    await advance(400);
     onlyRouteIs('/login');
   });
 
-  it('a failing cancellation request does not surface as an unhandled error', async () => {
-    mocks.deleteAccount.mockRejectedValue(new ApiException('NETWORK_ERROR', '网络连接失败'));
-    await renderOverHome('/account_deletion', <AccountDeletionPage userId="your_user_id" />);
-    fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
-    fireEvent.click(screen.getByRole('button', { name: '确认' }));
-    await flush();
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a failed request',
+      () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败，请检查网络设置')),
+      '注销失败: 网络连接失败，请检查网络设置',
+    ],
+    [
+      'a refusal',
+      async () => ({ code: 500, message: '账号存在未完成的订单', data: null }),
+      '注销失败: 账号存在未完成的订单',
+    ],
+    ['a refusal without a message', async () => ({ code: 500 }), '注销失败，请稍后重试'],
+    [
+      'a lost answer',
+      () => Promise.reject(new AnswerLostException('TIMEOUT', '请求超时，请稍后再试')),
+      '无法确认是否已注销，请稍后再试',
+    ],
+  ])('after %s stays on the page with its message, signed in', async (_case, outcome, text) => {
+    mocks.deleteAccount.mockImplementation(outcome);
+    await confirmDeletion();
     await advance(400);
-    onlyRouteIs('/login');
+
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByRole('heading', { name: '账号注销' })).toBeInTheDocument();
+    expect(generated.map((settings) => settings.name)).not.toContain('/login');
+    expect(mocks.setUserManuallyLoggedOut).not.toHaveBeenCalled();
+    expect(mocks.clearUserData).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: '确认注销' })).toBeEnabled();
   });
 
   it('cancelling the question sends nothing', async () => {

@@ -6,7 +6,7 @@ import { createFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';
 import { decodeJsonObject } from '../models/json-rules';
 import { PlatformMemberAccount } from '../models/platform-member';
-import { ApiException } from './api-exception';
+import { AnswerLostException, ApiException, SessionEndedException } from './api-exception';
 import { MAX_ANSWER_BYTES } from './answer-body';
 import { ApiService } from './api-service';
 
@@ -268,7 +268,7 @@ describe('answers', () => {
 
     await ApiConfig.instance.setUserToken(`${TOKEN}-next`);
     releaseLate();
-    await late;
+    await expect(late).resolves.toBe(body);
 
     expect(mocks.pushNamedAndRemoveAll).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['登录过期，请重新登录']);
@@ -305,6 +305,129 @@ describe('answers', () => {
     expect(error.code).toBe('403');
     expect(toasts()).toEqual(['无权访问']);
     expect(mocks.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers of a session that has ended since the request went out', () => {
+  const expiredBody = '{"code":403,"message":"登录已过期","data":null}';
+  const answers: Array<[string, () => Response | Promise<never>, boolean]> = [
+    // Handed back unchanged, with nothing acted on: it carries nothing to apply.
+    ['an expired-login envelope', () => answer(expiredBody), true],
+    ['a success', () => answer('{"code":200,"message":"ok","data":{"token":"x"}}'), false],
+    ['an error status', () => answer('{"code":500,"message":"服务器繁忙"}', 500), false],
+    ['a failed connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ];
+
+  it.each(answers)(
+    '%s of user A after A logged out and B signed in changes nothing',
+    async (_kind, late, handedBack) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      fetchMock.mockImplementation(async () => {
+        await held;
+        return late();
+      });
+      await ApiConfig.instance.setUserToken(TOKEN);
+      const request = ApiService.instance.post('api/v1/index/getPlatformInfo', {});
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+      await ApiConfig.instance.clearUserToken();
+      await ApiConfig.instance.setUserToken(`${TOKEN}-of-b`);
+      release();
+
+      if (handedBack) await expect(request).resolves.toBe(expiredBody);
+      else await expect(request).rejects.toBeInstanceOf(SessionEndedException);
+      expect(toasts()).toEqual([]);
+      expect(mocks.pushNamedAndRemoveAll).not.toHaveBeenCalled();
+      expect(ApiConfig.instance.userToken).toBe(`${TOKEN}-of-b`);
+    },
+  );
+
+  it('an answer to a request sent signed out, arriving after a sign-in, changes nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fetchMock.mockImplementation(async () => {
+      await held;
+      return answer('{"code":200,"data":{"token":""}}');
+    });
+    const request = ApiService.instance.post('api/v1/auth/loginReview', { check: '1' });
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await ApiConfig.instance.setUserToken(TOKEN);
+    release();
+    await expect(request).rejects.toBeInstanceOf(SessionEndedException);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('lost answers of requests that change something', () => {
+  function cutOffBody(): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('"QUJD'));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    return new Response(body, { status: 200 });
+  }
+
+  it.each<[string, () => void, string, string]>([
+    [
+      'an undecryptable answer',
+      () => {
+        mocks.decrypt.mockRejectedValue(new Error('解密失败: bad block'));
+        fetchMock.mockResolvedValue(answer('"QUJD"'));
+      },
+      '200',
+      '请求失败，请稍后再试',
+    ],
+    [
+      'an answer that is not JSON',
+      () => fetchMock.mockResolvedValue(answer('<html>')),
+      '200',
+      '请求失败，请稍后再试',
+    ],
+    [
+      'an answer cut off on its way',
+      () => fetchMock.mockImplementation(async () => cutOffBody()),
+      'NETWORK_ERROR',
+      '网络连接失败,请检查网络设置',
+    ],
+  ])('%s is raised as lost, with no toast', async (_kind, arrange, code, message) => {
+    arrange();
+    const error = await failureOf(ApiService.instance.post('confirm', {}, { effectful: true }));
+    expect(error).toBeInstanceOf(AnswerLostException);
+    expect([error.code, error.message]).toEqual([code, message]);
+    expect(toasts()).toEqual([]);
+
+    // Without the flag the same failure is an ordinary one, with its toast.
+    const plain = await failureOf(ApiService.instance.post('load', {}));
+    expect(plain).not.toBeInstanceOf(AnswerLostException);
+    expect(toasts().length).toBeGreaterThan(0);
+  });
+
+  it('a time-out is raised as lost, with no toast', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(() => new Promise(() => {}));
+    const request = failureOf(ApiService.instance.post('confirm', {}, { effectful: true }));
+    await vi.advanceTimersByTimeAsync(ApiConfig.instance.apiTimeout);
+    const error = await request;
+    expect(error).toBeInstanceOf(AnswerLostException);
+    expect([error.code, error.message]).toEqual(['TIMEOUT', '请求超时，请稍后再试']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an error status', () => fetchMock.mockResolvedValue(answer('{"code":500}', 500)), '500'],
+    [
+      'a connection that never opened',
+      () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      'NETWORK_ERROR',
+    ],
+  ])('%s is an ordinary failure with its toast', async (_kind, arrange, code) => {
+    arrange();
+    const error = await failureOf(ApiService.instance.post('confirm', {}, { effectful: true }));
+    expect(error).not.toBeInstanceOf(AnswerLostException);
+    expect(error.code).toBe(code);
+    expect(toasts()).not.toEqual([]);
   });
 });
 

@@ -7,7 +7,12 @@ import { preferenceKeys } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigation/navigator-key';
 import { ToastUtil } from '../utils/toast';
 import { AnswerTooLargeError, readAnswerBytes } from './answer-body';
-import { ApiException } from './api-exception';
+import {
+  AnswerLostException,
+  ApiException,
+  SessionEndedException,
+  UNKNOWN_ERROR_TEXT,
+} from './api-exception';
 import { JPushService } from './jpush-service';
 import { decryptData as decryptPayload, encryptData as encryptPayload } from './payload-cipher';
 import { classifyTransportFailure, describeTransportFailure } from './transport-failure';
@@ -30,6 +35,23 @@ class RequestTimeoutError extends Error {
 /** The connection failed while the request was on its way. */
 class ConnectionError extends Error {
   override name = 'ConnectionError';
+}
+
+/** The connection broke while the answer was coming in: the server had answered. */
+class AnswerCutOffError extends ConnectionError {
+  override name = 'AnswerCutOffError';
+}
+
+/** A 2xx answer that could not be read: the server took the request and said something. */
+class UnreadableAnswerException extends ApiException {}
+
+/** How a caller wants a request's failures handled. */
+export interface RequestOptions {
+  /**
+   * The request changes something on the server (binds, signs in). When its answer is lost the
+   * client raises `AnswerLostException` without a toast: the caller must find out what happened.
+   */
+  readonly effectful?: boolean;
 }
 
 /** The request body could not be written as JSON. */
@@ -71,6 +93,39 @@ function describeHeaders(headers: RequestHeaders, authHeader: string): string {
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
+/** The token requests go out with now; an empty one is no session. */
+function currentToken(): string | null {
+  return ApiConfig.instance.userToken || null;
+}
+
+function isExpiredEnvelope(envelope: unknown): boolean {
+  return isJsonObject(envelope) && (envelope.code === 403 || envelope.code === '403');
+}
+
+/** The token a request's headers carry, of either header set; null for none. */
+function tokenOf(headers: RequestHeaders): string | null {
+  const auth = headers['Authorization'] ?? headers['Accept-Auth'] ?? '';
+  return auth.replace(/^Bearer /, '') || null;
+}
+
+/** The request reached the server, but what it did is not known. */
+function isLostAnswer(error: unknown): boolean {
+  return (
+    error instanceof RequestTimeoutError ||
+    error instanceof AnswerCutOffError ||
+    error instanceof UnreadableAnswerException
+  );
+}
+
+/** The one toast of a failure; none for a 403 status, whose envelope message was shown already. */
+function failureToast(error: unknown): string | null {
+  if (error instanceof RequestTimeoutError) return TIMEOUT_MESSAGE;
+  if (error instanceof DataFormatError) return '数据格式错误';
+  if (error instanceof ConnectionError) return OFFLINE_MESSAGE;
+  if (error instanceof ApiException) return error.code === '403' ? null : error.message;
+  return UNKNOWN_ERROR_TEXT;
+}
+
 export class ApiService {
   private static _instance?: ApiService;
 
@@ -96,8 +151,8 @@ export class ApiService {
     return AppConfigManager.instance;
   }
 
-  async post(path: string, body: JsonObject): Promise<string> {
-    return this._request(path, body, () => this.buildHeadersWithDeviceInfo());
+  async post(path: string, body: JsonObject, options: RequestOptions = {}): Promise<string> {
+    return this._request(path, body, () => this.buildHeadersWithDeviceInfo(), options);
   }
 
   /** Shorter header set; only the login review falls back to it. */
@@ -179,23 +234,37 @@ export class ApiService {
     path: string,
     body: JsonObject,
     buildHeaders: () => Promise<RequestHeaders>,
+    options: RequestOptions = {},
   ): Promise<string> {
     if (!(await this._checkNetworkConnectivity())) {
       ToastUtil.show(OFFLINE_MESSAGE);
       throw new ApiException('NETWORK_ERROR', OFFLINE_MESSAGE);
     }
+    // The session the request goes out in, as its headers carry it (undefined until they are
+    // built): what comes back for a session that has ended since must change nothing.
+    let sentToken: string | null | undefined;
+    const sessionEnded = () => sentToken !== undefined && currentToken() !== sentToken;
     try {
       const url = ApiConfig.instance.baseUrl + path;
-      // The session this request belongs to: a late 403 of an ended session must not end a new one.
-      const sentToken = ApiConfig.instance.userToken ?? null;
       const headers = await buildHeaders();
+      sentToken = tokenOf(headers);
       // Checked here so that fetch's own TypeError can only mean a failed connection.
       new URL(url);
       new Headers(headers);
       const payload = await this.encryptData(this._encodeBody(body));
       const { status, text } = await this._exchange(url, headers, payload);
+      if (sessionEnded()) return this._staleAnswer(status, text);
       return this._finishAnswer(status, text, sentToken);
     } catch (error) {
+      if (sessionEnded()) {
+        console.log(`会话已结束，忽略应答: ${path}`);
+        throw new SessionEndedException();
+      }
+      if (options.effectful && isLostAnswer(error)) {
+        const failure = this._failureOf(error);
+        console.log(`应答丢失: ${path} ${failure.toString()}`);
+        throw new AnswerLostException(failure.code, failure.message);
+      }
       return this._handleError(error);
     }
   }
@@ -240,7 +309,7 @@ export class ApiService {
   ): Promise<RawAnswer> {
     let response: Response;
     try {
-      response = await fetch(url, { method: 'POST', headers, body: payload, signal });
+      response = await getPlatform().http.post(url, headers, payload, signal);
     } catch (error) {
       throw this._transportError(error);
     }
@@ -251,7 +320,9 @@ export class ApiService {
       if (error instanceof AnswerTooLargeError) {
         throw new ApiException(String(response.status), REQUEST_FAILED_MESSAGE);
       }
-      throw this._transportError(error);
+      const failure = this._transportError(error);
+      if (failure instanceof ConnectionError) throw new AnswerCutOffError(failure.message);
+      throw failure;
     }
     return { status: response.status, bytes };
   }
@@ -276,8 +347,28 @@ export class ApiService {
       if (typeof decoded === 'string') return await this.decryptData(decoded);
       throw new Error('answer is neither an object nor an encrypted text');
     } catch {
-      throw new ApiException(String(answer.status), REQUEST_FAILED_MESSAGE);
+      const status = String(answer.status);
+      if (answer.status >= 200 && answer.status < 300) {
+        throw new UnreadableAnswerException(status, REQUEST_FAILED_MESSAGE);
+      }
+      throw new ApiException(status, REQUEST_FAILED_MESSAGE);
     }
+  }
+
+  /**
+   * An answer of an ended session acts on nothing. An expired-login envelope is still handed back
+   * as it came (it carries nothing to apply, and overlapping requests of an expiring session each
+   * see theirs); anything else fails as `SessionEndedException`.
+   */
+  private _staleAnswer(status: number, text: string): string {
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      envelope = undefined;
+    }
+    if (status >= 200 && status < 300 && isExpiredEnvelope(envelope)) return text;
+    throw new SessionEndedException();
   }
 
   private _finishAnswer(status: number, text: string, sentToken?: string | null): string {
@@ -291,9 +382,7 @@ export class ApiService {
   _handleStatusCode(status: number, text: string, sentToken?: string | null): string {
     const envelope: unknown = JSON.parse(text);
     if (status >= 200 && status < 300) {
-      if (isJsonObject(envelope) && (envelope.code === 403 || envelope.code === '403')) {
-        this._handleLoginExpired(sentToken);
-      }
+      if (isExpiredEnvelope(envelope)) this._handleLoginExpired(sentToken);
       return text;
     }
     const message = isJsonObject(envelope) ? envelope.message : undefined;
@@ -329,24 +418,22 @@ export class ApiService {
   }
 
   _handleError(error: unknown): never {
-    if (error instanceof RequestTimeoutError) {
-      ToastUtil.show(TIMEOUT_MESSAGE);
-      throw new ApiException('TIMEOUT', TIMEOUT_MESSAGE);
-    }
+    const toast = failureToast(error);
+    if (toast !== null) ToastUtil.show(toast);
+    throw this._failureOf(error);
+  }
+
+  /** The `ApiException` a failure reaches the caller as. */
+  private _failureOf(error: unknown): ApiException {
+    if (error instanceof RequestTimeoutError) return new ApiException('TIMEOUT', TIMEOUT_MESSAGE);
     if (error instanceof DataFormatError) {
-      ToastUtil.show('数据格式错误');
-      throw new ApiException('FORMAT_ERROR', `数据格式错误: ${error.message}`);
+      return new ApiException('FORMAT_ERROR', `数据格式错误: ${error.message}`);
     }
     if (error instanceof ConnectionError) {
-      ToastUtil.show(OFFLINE_MESSAGE);
-      throw new ApiException('NETWORK_ERROR', CONNECTION_FAILED_MESSAGE);
+      return new ApiException('NETWORK_ERROR', CONNECTION_FAILED_MESSAGE);
     }
-    if (error instanceof ApiException) {
-      if (error.code !== '403') ToastUtil.show(error.message);
-      throw error;
-    }
-    ToastUtil.show('未知错误，请稍后再试');
-    throw new ApiException('UNKNOWN_ERROR', `未知错误: ${describeTransportFailure(error)}`);
+    if (error instanceof ApiException) return error;
+    return new ApiException('UNKNOWN_ERROR', `未知错误: ${describeTransportFailure(error)}`);
   }
 
   private async _checkNetworkConnectivity(): Promise<boolean> {

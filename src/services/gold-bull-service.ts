@@ -5,6 +5,12 @@ import { preferenceKeys } from '../platform/preferences';
 import { ApiEndpointsGB } from './api-endpoints';
 import { ApiService } from './api-service';
 
+/**
+ * Whose sign flag the stored one is: the phone that signed in when it was kept, in the secure
+ * store, so a flag left by one user is not taken for another's.
+ */
+const SIGN_FLAG_OWNER_KEY = 'gold_bull_sign_owner';
+
 /** The Gold Bull (磁力金牛) authorization requests. */
 export class GoldBullAuthService {
   private static _instance?: GoldBullAuthService;
@@ -68,5 +74,24 @@ export class GoldBullAuthService {
   /** False when the store could not write the flag. */
   async setSignClickedStatus(value: boolean): Promise<boolean> {
     return getPlatform().preferences.setBool(preferenceKeys.goldBullIsSign, value);
+  }
+
+  /** The flag belongs to the user who was sent to sign: it goes when that user signs out. */
+  async forgetSignClicked(): Promise<void> {
+    const { preferences, secureStore } = getPlatform();
+    await preferences.remove(preferenceKeys.goldBullIsSign);
+    await secureStore.remove(SIGN_FLAG_OWNER_KEY);
+  }
+
+  /**
+   * Run at a sign-in by SMS: a flag kept for someone else (or for no one known, or whose owner
+   * cannot be read) is dropped, and the flag from here on belongs to `phone`.
+   */
+  async claimSignFlagFor(phone: string): Promise<void> {
+    const { preferences, secureStore } = getPlatform();
+    const owner = await secureStore.readEntry(SIGN_FLAG_OWNER_KEY);
+    if (owner.status === 'found' && owner.value === phone) return;
+    await preferences.remove(preferenceKeys.goldBullIsSign);
+    await secureStore.write(SIGN_FLAG_OWNER_KEY, phone);
   }
 }

@@ -23,6 +23,9 @@ export class ApiException extends Error {
 
 export { ApiException as KsApiException };
 
+/** A confirmation binds the account and spends its code: a lost answer is not a failure. */
+const BINDS = { effectful: true } as const;
+
 function requireText(value: string, code: string, message: string): void {
   if (value.length === 0) throw new ApiException(code, message);
 }
@@ -98,7 +101,11 @@ export class KuaishouAuthService {
       requireText(smsCode, 'invalid_code', '验证码不能为空');
       requireText(phone, 'invalid_phone', '手机号不能为空');
       requireText(userId, 'invalid_userId', '用户ID不能为空');
-      return this._api.post(ApiEndpointsKS.confirmKsLogin, { pf, phone, smsCode, userId, uuid });
+      return this._api.post(
+        ApiEndpointsKS.confirmKsLogin,
+        { pf, phone, smsCode, userId, uuid },
+        BINDS,
+      );
     });
   }
 
@@ -112,13 +119,11 @@ export class KuaishouAuthService {
     return this._relay('快手无登录状态获取账号失败', () => {
       requireText(smsCode, 'invalid_code', '验证码不能为空');
       requireText(phone, 'invalid_phone', '手机号不能为空');
-      return this._api.post(ApiEndpointsKS.inputKsVoiceCode, {
-        pf: 1,
-        phone,
-        smsCode,
-        userId,
-        uuid,
-      });
+      return this._api.post(
+        ApiEndpointsKS.inputKsVoiceCode,
+        { pf: 1, phone, smsCode, userId, uuid },
+        BINDS,
+      );
     });
   }
 }

@@ -3,7 +3,7 @@ import { ApiConfig } from '../config/api-config';
 import { AppConfigManager } from '../config/app-config-manager';
 import { createFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';
-import { ApiException } from './api-exception';
+import { ApiException, SessionEndedException } from './api-exception';
 import { LoginService } from './login-service';
 
 const mocks = vi.hoisted(() => ({ post: vi.fn(), postWithoutDeviceInfo: vi.fn() }));
@@ -127,43 +127,88 @@ describe('signing in', () => {
   });
 });
 
-describe.each([
-  ['logout', 'api/v1/auth/logout'],
-  ['deleteAccount', 'api/v1/auth/cancel'],
-] as const)('%s', (operation, path) => {
-  it('signs out locally after the server answered', async () => {
-    mocks.post.mockResolvedValue('{"code":200,"message":"ok","data":null}');
+const GOLD_BULL_FLAG = 'gold_bull_isSign';
 
-    await expect(LoginService.instance[operation]()).resolves.toEqual({
+/** Everything a sign-in leaves on the device, as the tests set it before signing out. */
+function signedInState() {
+  return {
+    loggedIn: ApiConfig.instance.isLoggedIn,
+    token: fake.secureStore.data.has('user_token'),
+    manualLogout: fake.preferences.data.get(FLAG),
+    goldBull: fake.preferences.data.get(GOLD_BULL_FLAG),
+  };
+}
+
+const SIGNED_IN = { loggedIn: true, token: true, manualLogout: undefined, goldBull: 'true' };
+const SIGNED_OUT = { loggedIn: false, token: false, manualLogout: 'true', goldBull: undefined };
+
+describe('logout', () => {
+  beforeEach(() => fake.preferences.data.set(GOLD_BULL_FLAG, 'true'));
+
+  it.each<[string, () => void]>([
+    ['after the server answered', () => mocks.post.mockResolvedValue('{"code":200,"data":null}')],
+    [
+      'when the request fails',
+      () => mocks.post.mockRejectedValue(new ApiException('NETWORK_ERROR', '网络连接失败')),
+    ],
+    ['for an answer that is not JSON', () => mocks.post.mockResolvedValue('<html>')],
+  ])('signs out locally %s, the Gold Bull flag included', async (_case, arrange) => {
+    arrange();
+    await LoginService.instance.logout().catch(() => undefined);
+    expect(mocks.post).toHaveBeenCalledWith('api/v1/auth/logout', {});
+    expect(signedInState()).toEqual(SIGNED_OUT);
+  });
+
+  it('passes a failure on after printing it; one that is not JSON as decode_error', async () => {
+    const failure = new ApiException('NETWORK_ERROR', '网络连接失败，请检查网络设置');
+    mocks.post.mockRejectedValueOnce(failure).mockResolvedValueOnce('<html>');
+    await expect(LoginService.instance.logout()).rejects.toBe(failure);
+    expect(logs).toContain(`退出登录失败: ${failure}`);
+
+    const error = await LoginService.instance.logout().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).code).toBe('decode_error');
+    expect((error as ApiException).message).toMatch(/^Failed to decode response: /);
+  });
+
+  it('clears nothing when its session had already ended before the answer came', async () => {
+    mocks.post.mockRejectedValue(new SessionEndedException());
+    await expect(LoginService.instance.logout()).rejects.toBeInstanceOf(SessionEndedException);
+    expect(signedInState()).toEqual(SIGNED_IN);
+  });
+});
+
+describe('deleteAccount', () => {
+  beforeEach(() => fake.preferences.data.set(GOLD_BULL_FLAG, 'true'));
+
+  it('signs out locally once the server answered code 200', async () => {
+    mocks.post.mockResolvedValue('{"code":200,"message":"ok","data":null}');
+    await expect(LoginService.instance.deleteAccount()).resolves.toEqual({
       code: 200,
       message: 'ok',
       data: null,
     });
-
-    expect(mocks.post).toHaveBeenCalledWith(path, {});
-    expect(ApiConfig.instance.isLoggedIn).toBe(false);
-    expect(fake.secureStore.data.has('user_token')).toBe(false);
-    expect(fake.preferences.data.get(FLAG)).toBe('true');
+    expect(mocks.post).toHaveBeenCalledWith('api/v1/auth/cancel', {}, { effectful: true });
+    expect(signedInState()).toEqual(SIGNED_OUT);
   });
 
-  it('signs out locally when the request fails, and passes the failure on', async () => {
-    const failure = new ApiException('NETWORK_ERROR', '网络连接失败，请检查网络设置');
-    mocks.post.mockRejectedValue(failure);
-
-    await expect(LoginService.instance[operation]()).rejects.toBe(failure);
-
-    expect(ApiConfig.instance.isLoggedIn).toBe(false);
-    expect(fake.secureStore.data.has('user_token')).toBe(false);
-    expect(fake.preferences.data.get(FLAG)).toBe('true');
-    expect(logs).toContain(`退出登录失败: ${failure}`);
+  it('clears nothing when the server answers another code', async () => {
+    mocks.post.mockResolvedValue('{"code":500,"message":"注销失败","data":null}');
+    await expect(LoginService.instance.deleteAccount()).resolves.toMatchObject({ code: 500 });
+    expect(signedInState()).toEqual(SIGNED_IN);
   });
 
-  it('fails with decode_error for an answer that is not JSON, still signed out', async () => {
-    mocks.post.mockResolvedValue('<html>');
-    const error = await LoginService.instance[operation]().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).code).toBe('decode_error');
-    expect((error as ApiException).message).toMatch(/^Failed to decode response: /);
-    expect(ApiConfig.instance.isLoggedIn).toBe(false);
+  it.each<[string, () => void, string]>([
+    [
+      'fails',
+      () => mocks.post.mockRejectedValue(new ApiException('NETWORK_ERROR', '网络连接失败')),
+      'NETWORK_ERROR',
+    ],
+    ['is answered with no JSON', () => mocks.post.mockResolvedValue('<html>'), 'decode_error'],
+  ])('clears nothing when the request %s, and passes the failure on', async (_c, arrange, code) => {
+    arrange();
+    const error = await LoginService.instance.deleteAccount().catch((e: unknown) => e);
+    expect((error as ApiException).code).toBe(code);
+    expect(signedInState()).toEqual(SIGNED_IN);
   });
 });

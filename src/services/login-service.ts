@@ -3,8 +3,9 @@ import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
 import { ApiEndpointsAuth } from './api-endpoints';
-import { ApiException } from './api-exception';
+import { ApiException, SessionEndedException } from './api-exception';
 import { ApiService } from './api-service';
+import { GoldBullAuthService } from './gold-bull-service';
 
 /** Remembers a sign-out by hand, so the login page does not sign the user in again by itself. */
 const USER_MANUALLY_LOGGED_OUT_KEY = preferenceKeys.userManuallyLoggedOut;
@@ -23,6 +24,14 @@ function printableAnswer(text: string): string {
     return JSON.stringify(envelope);
   } catch {
     return text;
+  }
+}
+
+function decodeAnswer(text: string): JsonObject {
+  try {
+    return JSON.parse(text) as JsonObject;
+  } catch (error) {
+    throw new ApiException('decode_error', `Failed to decode response: ${error}`);
   }
 }
 
@@ -64,10 +73,12 @@ export class LoginService {
 
   async verifyLogin(code: string, phone: string): Promise<JsonObject> {
     try {
-      const text = await this.apiService.post(ApiEndpointsAuth.login, {
-        loginPhone: phone,
-        smsCode: code,
-      });
+      // A sign-in whose answer is lost may have happened: the page asks before it says so.
+      const text = await this.apiService.post(
+        ApiEndpointsAuth.login,
+        { loginPhone: phone, smsCode: code },
+        { effectful: true },
+      );
       printAnswer('', text);
       return JSON.parse(text) as JsonObject;
     } catch (error) {
@@ -84,6 +95,7 @@ export class LoginService {
       printAnswer('LoginReview ', text);
       return JSON.parse(text) as JsonObject;
     } catch (firstError) {
+      if (firstError instanceof SessionEndedException) throw firstError;
       console.log(`使用设备信息的loginReview请求失败: ${firstError}`);
       console.log('尝试使用备用请求方式...');
       try {
@@ -104,8 +116,23 @@ export class LoginService {
     return this._signOut(ApiEndpointsAuth.logout);
   }
 
-  deleteAccount(): Promise<JsonObject> {
-    return this._signOut(ApiEndpointsAuth.cancel);
+  /**
+   * Cancels the account. Unlike a logout, the local sign-in is cleared only once the server has
+   * answered "code" 200: a cancellation that failed must not look like one that succeeded.
+   */
+  async deleteAccount(): Promise<JsonObject> {
+    let answer: JsonObject;
+    try {
+      // A lost answer may mean a cancelled account: the page must not call it a failure.
+      const text = await this.apiService.post(ApiEndpointsAuth.cancel, {}, { effectful: true });
+      printAnswer('', text);
+      answer = decodeAnswer(text);
+    } catch (error) {
+      console.log(`退出登录失败: ${error}`);
+      throw error;
+    }
+    if (answer.code === 200) await this._clearLocalLogin();
+    return answer;
   }
 
   /** Ends signed out locally whatever the server says, or when it cannot be reached. */
@@ -114,13 +141,10 @@ export class LoginService {
       const text = await this.apiService.post(path, {});
       await this._clearLocalLogin();
       printAnswer('', text);
-      try {
-        return JSON.parse(text) as JsonObject;
-      } catch (error) {
-        throw new ApiException('decode_error', `Failed to decode response: ${error}`);
-      }
+      return decodeAnswer(text);
     } catch (error) {
-      await this._clearLocalLogin();
+      // The session was ended meanwhile (an expiry, say); whatever is signed in now is not ours.
+      if (!(error instanceof SessionEndedException)) await this._clearLocalLogin();
       console.log(`退出登录失败: ${error}`);
       throw error;
     }
@@ -129,6 +153,7 @@ export class LoginService {
   private async _clearLocalLogin(): Promise<void> {
     await this.appConfigManager.clearUserData();
     await this._setUserManuallyLoggedOut();
+    await GoldBullAuthService.instance.forgetSignClicked();
   }
 
   async setUserManuallyLoggedOut(): Promise<void> {

@@ -2,7 +2,13 @@ import { constants, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'n
 import { makeFragmentFormat, makeKeyFragments } from '../../tools/provision-keys';
 import { buildSettings } from '../config/build-settings';
 import { installPlatform, resetPlatform, secureStoreKeys } from '../platform/index';
-import { MemorySecureStore } from '../platform/secure-store';
+import { webcrypto } from 'node:crypto';
+import { MemoryPreferencesStore, preferenceKeys } from '../platform/preferences';
+import {
+  MemorySecureStore,
+  WebCryptoSecureStore,
+  type SecureStore,
+} from '../platform/secure-store';
 import { KeyObfuscationUtil } from './key-obfuscation';
 import {
   bytesToBase64,
@@ -100,6 +106,74 @@ describe('SecureKeyManager', () => {
   ] as const)('%s fails while its fragment is missing', async (method, key, message) => {
     store.data.delete(key);
     await expect(SecureKeyManager.instance[method]()).rejects.toThrow(message);
+  });
+});
+
+describe('SecureKeyManager after consent, whatever the store kept', () => {
+  /** A browser whose IndexedDB was deleted: its ciphertexts stay, the key that opens them is gone. */
+  async function storeThatLostItsKey(): Promise<SecureStore> {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+    const keyStore = (key: CryptoKey | null = null) => ({
+      load: async () => key,
+      save: async (saved: CryptoKey) => void (key = saved),
+    });
+    const options = { subtle: webcrypto.subtle as SubtleCrypto, storage };
+    const before = new WebCryptoSecureStore({ ...options, keyStore: keyStore() });
+    await before.write(secureStoreKeys.pubKeyPart2, settings.pubKeyPart2);
+    await before.write(secureStoreKeys.privKeyPart2, settings.privKeyPart2);
+    return new WebCryptoSecureStore({ ...options, keyStore: keyStore() });
+  }
+
+  const states: Array<[string, () => Promise<SecureStore>]> = [
+    ['present', async () => store],
+    [
+      'absent',
+      async () => {
+        store.data.clear();
+        return store;
+      },
+    ],
+    ['unreadable: the store fails every call', async () => Object.assign(store, { failing: true })],
+    ['unreadable: the key that opens it is gone', storeThatLostItsKey],
+    [
+      'unreadable: garbled values',
+      async () => {
+        store.data.set(secureStoreKeys.pubKeyPart2, 'x');
+        store.data.set(secureStoreKeys.privKeyPart2, settings.pubKeyPart2);
+        return store;
+      },
+    ],
+  ];
+
+  it.each(states)(
+    '%s: both keys are built, and a readable store holds them again',
+    async (_, make) => {
+      const preferences = new MemoryPreferencesStore();
+      preferences.data.set(preferenceKeys.androidPrivacyAgreed, 'true');
+      const secureStore = await make();
+      installPlatform({ secureStore, preferences });
+
+      expect(await SecureKeyManager.instance.getPublicKey()).toBe(requestPair.publicKey.trimEnd());
+      expect(await SecureKeyManager.instance.getPrivateKey()).toBe(
+        responsePair.privateKey.trimEnd(),
+      );
+      await expect(encryptData('{}')).resolves.toMatch(/=$/);
+      if (secureStore === store && store.failing) return;
+      expect(await secureStore.read(secureStoreKeys.pubKeyPart2)).toBe(settings.pubKeyPart2);
+      expect(await secureStore.read(secureStoreKeys.privKeyPart2)).toBe(settings.privKeyPart2);
+    },
+  );
+
+  it('places nothing before consent: a lost fragment still holds every request back', async () => {
+    installPlatform({ secureStore: store, preferences: new MemoryPreferencesStore() });
+    store.data.clear();
+    await expect(encryptData('{}')).rejects.toThrow('密钥片段缺失');
+    expect(store.data.size).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { buildSettings } from '../config/build-settings';
-import { getPlatform, secureStoreKeys } from '../platform/index';
+import { getPlatform, preferenceKeys, secureStoreKeys } from '../platform/index';
 import { KeyObfuscationUtil } from './key-obfuscation';
 
 /**
@@ -10,10 +10,25 @@ export class PlainException extends Error {
   override name = 'Exception';
 }
 
+/** What `initialize` places under each key; read when asked, so tests can set the build values. */
+const secondFragments: Readonly<Record<string, string>> = {
+  get [secureStoreKeys.pubKeyPart2]() {
+    return buildSettings.pubKeyPart2;
+  },
+  get [secureStoreKeys.privKeyPart2]() {
+    return buildSettings.privKeyPart2;
+  },
+};
+
 /**
  * Supplies the request public key and the response private key. Each key is two obfuscated
  * fragments: the first comes with the build, the second is placed in the secure store once the
  * user consents. Keys are rebuilt on every call and never kept in memory.
+ *
+ * The store can lose what was placed in it (a browser's site data cleared, an Android backup
+ * restored onto a phone whose keystore cannot open it), and the consent that placed it is never
+ * asked again; so a second fragment found missing, unreadable or not the one this build places
+ * is placed again before the key is built, once the user has consented.
  */
 export class SecureKeyManager {
   private static _instance?: SecureKeyManager;
@@ -34,11 +49,7 @@ export class SecureKeyManager {
   /** Places the second fragments into the secure store; run when the user agrees to the privacy notice. */
   async initialize(): Promise<void> {
     const store = getPlatform().secureStore;
-    const entries: Array<[string, string]> = [
-      [secureStoreKeys.pubKeyPart2, buildSettings.pubKeyPart2],
-      [secureStoreKeys.privKeyPart2, buildSettings.privKeyPart2],
-    ];
-    for (const [key, fragment] of entries) {
+    for (const [key, fragment] of Object.entries(secondFragments)) {
       // An empty fragment would only turn "密钥片段缺失" into an unreadable key later on.
       if (!fragment) {
         console.log(`密钥片段未配置: ${key}`);
@@ -62,7 +73,7 @@ export class SecureKeyManager {
     isPublic: boolean,
   ): Promise<string> {
     try {
-      const stored = await getPlatform().secureStore.read(storeKey);
+      const stored = await this._secondFragment(storeKey);
       if (stored === null) throw new PlainException('密钥片段缺失');
       return KeyObfuscationUtil.reassemblePemKey([firstFragment, stored], isPublic);
     } catch (error) {
@@ -70,5 +81,24 @@ export class SecureKeyManager {
       console.log(text);
       throw new PlainException(text, { cause: error });
     }
+  }
+
+  /** The stored second fragment, placed again when the store lost it; null while it may not be. */
+  private async _secondFragment(storeKey: string): Promise<string | null> {
+    const store = getPlatform().secureStore;
+    const placed = secondFragments[storeKey] ?? '';
+    const entry = await store.readEntry(storeKey);
+    if (entry.status === 'found' && (entry.value === placed || placed === '')) return entry.value;
+    const found = entry.status === 'found' ? entry.value : null;
+    if (placed === '' || !(await this._consentGiven())) return found;
+    console.log(`密钥片段重新写入: ${storeKey} (${entry.status})`);
+    // A store that cannot take it now still must not stop this request.
+    if (!(await store.write(storeKey, placed))) console.log(`密钥片段写入失败: ${storeKey}`);
+    return placed;
+  }
+
+  /** Before consent nothing may reach the server, and the missing fragment is what holds it back. */
+  private async _consentGiven(): Promise<boolean> {
+    return (await getPlatform().preferences.getBool(preferenceKeys.androidPrivacyAgreed)) === true;
   }
 }

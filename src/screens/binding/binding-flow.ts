@@ -1,6 +1,7 @@
 import { AuthDialogState } from '../../constants/enums';
 import { isJsonObject, textForm, type JsonObject } from '../../models/json-rules';
 import type { PlatformMemberAccount } from '../../models/platform-member';
+import { ApiException } from '../../services/api-exception';
 import type { NavigatorState } from '../../ui/navigation';
 
 /**
@@ -58,4 +59,14 @@ export function describeArguments(args: Record<string, unknown>): string {
     }
     return value;
   });
+}
+
+/**
+ * The reason a binding step's failure is given with: no network is named as the API client names
+ * it; any other failure stays "未知错误".
+ */
+export function failureReason(error: unknown): string {
+  return error instanceof ApiException && error.code === 'NETWORK_ERROR'
+    ? error.message
+    : '未知错误';
 }

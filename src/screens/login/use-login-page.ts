@@ -2,7 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfigManager } from '../../config/app-config-manager';
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import { getPlatform, preferenceKeys } from '../../platform/index';
-import { ApiException } from '../../services/api-exception';
+import {
+  AnswerLostException,
+  ApiException,
+  SessionEndedException,
+  screenMessage,
+} from '../../services/api-exception';
+import { GoldBullAuthService } from '../../services/gold-bull-service';
 import { JPushService } from '../../services/jpush-service';
 import { LoginService } from '../../services/login-service';
 import { SecureKeyManager } from '../../services/secure-key-manager';
@@ -21,6 +27,8 @@ const REGISTRATION_FAILED = '获取失败';
 
 const CODE_REQUEST_FAILED = '获取验证码失败，请稍后重试';
 const VERIFY_FAILED = '验证失败，请检查验证码是否正确';
+/** A sign-in whose answer was lost, with no way to ask the server how it went. */
+export const SIGN_IN_OUTCOME_UNKNOWN = '无法确认是否已登录，请稍后重新获取验证码登录';
 
 /** What the privacy dialog needs from the page that opened it. */
 export interface PrivacyDialogHost {
@@ -312,7 +320,7 @@ export function useLoginPage(
       console.log(`业务错误: ${answer.code} - ${answer.message}`);
     } catch (error) {
       setBusy(false);
-      setErrorText(error instanceof ApiException ? error.message : CODE_REQUEST_FAILED);
+      setErrorText(error instanceof ApiException ? screenMessage(error) : CODE_REQUEST_FAILED);
       console.log(`获取验证码错误: ${error}`);
     }
   }
@@ -363,15 +371,66 @@ export function useLoginPage(
         fail('登录返回数据格式不正确');
         return;
       }
-      await appConfigManager.setUserToken(token);
-      await LoginService.instance.clearManualLogoutFlag();
-      await _saveAgreementStatus();
-      setBusy(false);
-      _openHome();
+      await _completeSignIn(token, trimmedPhone);
     } catch (error) {
-      fail(error instanceof ApiException ? error.message : VERIFY_FAILED);
       console.log(`登录验证错误: ${error}`);
+      if (error instanceof SessionEndedException) {
+        // Another sign-in finished meanwhile and this page is on its way out.
+        setBusy(false);
+        return;
+      }
+      if (error instanceof AnswerLostException) {
+        await _settleLostSignIn(error, trimmedPhone, fail);
+        return;
+      }
+      fail(error instanceof ApiException ? screenMessage(error) : VERIFY_FAILED);
     }
+  }
+
+  async function _completeSignIn(token: string, signedInPhone: string): Promise<void> {
+    await appConfigManager.setUserToken(token);
+    await LoginService.instance.clearManualLogoutFlag();
+    await _saveAgreementStatus();
+    await GoldBullAuthService.instance.claimSignFlagFor(signedInPhone);
+    setBusy(false);
+    _openHome();
+  }
+
+  /**
+   * The code went to the server but its answer was lost, so the server may have signed this
+   * device in and used the code up. The server signs a device in again by the push registration
+   * of its last SMS sign-in; without one there is nobody to ask.
+   */
+  async function _settleLostSignIn(
+    lost: AnswerLostException,
+    signedInPhone: string,
+    fail: (text: string) => void,
+  ): Promise<void> {
+    const id = JPushService.instance.registrationId;
+    if (id === '' || id === REGISTRATION_FAILED) {
+      fail(SIGN_IN_OUTCOME_UNKNOWN);
+      return;
+    }
+    let answer: Envelope;
+    try {
+      answer = await LoginService.instance.loginReview();
+    } catch (error) {
+      console.log(`登录结果确认失败: ${error}`);
+      if (error instanceof SessionEndedException) setBusy(false);
+      else fail(SIGN_IN_OUTCOME_UNKNOWN);
+      return;
+    }
+    const token =
+      answer.code === 200 && isJsonObject(answer.data)
+        ? nonEmptyText(answer.data.token)
+        : undefined;
+    if (token === undefined) {
+      // The server holds no sign-in of this device: the code did not sign in.
+      fail(screenMessage(lost));
+      return;
+    }
+    console.log('登录应答丢失，但服务器已登录此设备');
+    await _completeSignIn(token, signedInPhone);
   }
 
   return {
