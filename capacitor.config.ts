@@ -23,7 +23,6 @@ const config: CapacitorConfig = {
   plugins: {
     // Native fetch: the API server is on another origin and sends no CORS headers for the app.
     CapacitorHttp: { enabled: true },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -11,7 +11,6 @@ export default function setup(): void {
     env: {
       ...process.env,
       VITE_API_BASE_URL: `${ANDROID_SUITE_API_ORIGIN}/`,
-      VITE_ANDROID_PUSH_CONFIGURED: 'true',
     },
   });
 }

@@ -46,7 +46,7 @@ describe('provisionKeys', () => {
     expect(Object.values(replacements).sort()).toEqual(Array.from(BASE64_ALPHABET).sort());
     expect(env.VITE_API_BASE_URL).toBe('');
     expect(env.VITE_BUGLY_BUNDLE_ID).toBe('com.chengyu.ai');
-    expect(env.VITE_PUSH_APP_KEY).toBe(server.pushAppKey);
+    expect(env.VITE_JPUSH_APP_KEY).toBe(server.pushAppKey);
 
     KeyObfuscationUtil.configure({
       replacements,
@@ -107,6 +107,20 @@ describe('provisionKeys', () => {
     await expect(provisionKeys({ rootDir })).resolves.toEqual({ created: true });
     expect(statSync(join(rootDir, 'devserver', 'keys.local.json')).mode & 0o077).toBe(0);
     expect(statSync(join(rootDir, '.env.local')).mode & 0o077).toBe(0);
+  });
+
+  it('keeps a push key left blank on purpose, and provisions afresh a file without the line', async () => {
+    await provisionKeys({ rootDir });
+    const envPath = join(rootDir, '.env.local');
+    const provisioned = readFileSync(envPath, 'utf8');
+    writeFileSync(envPath, provisioned.replace(/^VITE_JPUSH_APP_KEY=.*$/m, 'VITE_JPUSH_APP_KEY='));
+    await expect(provisionKeys({ rootDir })).resolves.toEqual({ created: false });
+    expect(readEnv().VITE_JPUSH_APP_KEY).toBe('');
+
+    // A file from before the push key had its present name.
+    writeFileSync(envPath, provisioned.replace(/^VITE_JPUSH_APP_KEY=/m, 'VITE_PUSH_APP_KEY='));
+    await expect(provisionKeys({ rootDir })).resolves.toEqual({ created: true });
+    expect(readEnv().VITE_JPUSH_APP_KEY).toBe(readServerKeys().pushAppKey);
   });
 
   it("narrows a developer's own readable .env.local before writing keys into it", async () => {

@@ -34,6 +34,8 @@ const KEY_SETTINGS = [
   'VITE_KEY_NOISE_INTERVAL',
 ] as const;
 
+const PUSH_APP_KEY_SETTING = 'VITE_JPUSH_APP_KEY';
+
 function randomChar(alphabet = BASE64_ALPHABET): string {
   return alphabet[randomInt(alphabet.length)];
 }
@@ -139,6 +141,9 @@ function keysComplete(envText: string | undefined, serverText: string | undefine
   if (envText === undefined || serverText === undefined) return false;
   const env = parseEnv(envText);
   if (!KEY_SETTINGS.every((name) => (env.get(name) ?? '') !== '')) return false;
+  // The push key may be left blank on purpose (a build without push), but a file written before
+  // the setting had its present name lacks the line altogether.
+  if (!env.has(PUSH_APP_KEY_SETTING)) return false;
   try {
     const server = JSON.parse(serverText) as Record<string, unknown>;
     return ['requestPrivateKeyPem', 'responsePublicKeyPem', 'pushAppKey'].every(
@@ -195,7 +200,7 @@ export async function provisionKeys({
     VITE_KEY_MARKER_LENGTH: String(format.markerLength),
     VITE_KEY_LEADIN_LENGTH: String(format.leadInLength),
     VITE_KEY_NOISE_INTERVAL: String(format.noiseInterval),
-    VITE_PUSH_APP_KEY: pushAppKey,
+    [PUSH_APP_KEY_SETTING]: pushAppKey,
     VITE_BUGLY_APP_ID: randomBytes(5).toString('hex'),
     VITE_BUGLY_APP_KEY: randomBytes(16).toString('hex'),
     VITE_BUGLY_BUNDLE_ID: 'com.chengyu.ai',

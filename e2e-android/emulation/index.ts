@@ -5,10 +5,12 @@ import { app } from './app';
 import { appLauncher } from './app-launcher';
 import { badge } from './badge';
 import { capacitorHttp } from './capacitor-http';
+import { cordovaDevice } from './cordova-device';
 import { device } from './device';
+import { jpush } from './jpush';
+import { localNotifications } from './local-notifications';
 import { network } from './network';
 import { preferences } from './preferences';
-import { pushNotifications } from './push-notifications';
 import { screenOrientation } from './screen-orientation';
 import { secureStorage } from './secure-storage';
 import type { PluginEmulation } from './types';
@@ -19,9 +21,12 @@ export const defaultEmulations: readonly PluginEmulation[] = [
   appLauncher,
   badge,
   device,
+  localNotifications,
   network,
   preferences,
-  pushNotifications,
   screenOrientation,
   secureStorage,
+  // Cordova plugins
+  cordovaDevice,
+  jpush,
 ];

@@ -52,9 +52,9 @@ export const buildSettings = {
   keyMarkerLength: integer('VITE_KEY_MARKER_LENGTH', 0),
   keyLeadInLength: integer('VITE_KEY_LEADIN_LENGTH', 0),
   keyNoiseInterval: integer('VITE_KEY_NOISE_INTERVAL', 0),
-  pushAppKey: text('VITE_PUSH_APP_KEY'),
-  /** Set to "true" once android/app/google-services.json is in place for the Android build. */
-  androidPushConfigured: text('VITE_ANDROID_PUSH_CONFIGURED') === 'true',
+  /** The push service's application key; empty builds an app without push. Android's manifest
+   * reads the same setting (android/app/build.gradle). */
+  pushAppKey: text('VITE_JPUSH_APP_KEY').trim(),
   buglyAppId: text('VITE_BUGLY_APP_ID'),
   buglyAppKey: text('VITE_BUGLY_APP_KEY'),
   buglyBundleId: text('VITE_BUGLY_BUNDLE_ID'),

@@ -1,5 +1,6 @@
 // The one place that decides which implementation of each device facility the app runs with.
 import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { BrowserAppExit, CapacitorAppExit } from './app-exit';
 import { BrowserAppInfoSource, CapacitorAppInfoSource } from './app-info';
 import { BrowserBadge, CapacitorBadge } from './badge';
@@ -13,7 +14,7 @@ import { BrowserOrientationLock, CapacitorOrientationLock } from './orientation'
 import { BrowserPageHistory, NativePageHistory } from './page-history';
 import type { Platform } from './platform';
 import { BrowserPreferencesStore, CapacitorPreferencesStore } from './preferences';
-import { BrowserPushClient, CapacitorPushClient } from './push-client';
+import { BrowserPushClient, JPushPluginClient } from './push-client';
 import { CapacitorSecureStore, WebCryptoSecureStore } from './secure-store';
 
 export type { Platform } from './platform';
@@ -64,7 +65,7 @@ function createNativePlatform(): Platform {
     links: new CapacitorLinkOpener(),
     badge,
     http: new CapacitorHttpTransport(),
-    push: new CapacitorPushClient(badge),
+    push: new JPushPluginClient({ badge, notifications: LocalNotifications }),
     crashReporter: new ConsoleCrashReportingClient(),
   };
 }

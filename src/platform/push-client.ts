@@ -1,16 +1,14 @@
 // The push-notification client JPushService drives: set up, six event kinds, permission, resume,
 // registration id and the app-icon badge.
 //
-// Android: @capacitor/push-notifications (FCM). Its device token is the registration id; the
-// token's arrival is reported the way the push SDK reports it, as a connection event and a
-// command result 2005 carrying the id.
+// Android: the push service's own SDK (JPush) through its Cordova plugin, which Capacitor hosts.
+// The plugin's registration id event is reported the way the push SDK's command result reports
+// it, as a connection event and a command result 2005 carrying the id.
 //
-// Browser: that plugin has no web side at all, so the client speaks to the development server's
+// Browser: there is no JPush for the web, so the client speaks to the development server's
 // push service: it registers once per browser profile (the id is kept in the app's preferences),
 // listens on the server-sent event stream, shows each notification as a banner at the top of the
 // page and reports a tap on the banner as the tapped-notification event.
-import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { buildSettings } from '../config/build-settings';
 import type { BadgeAdapter } from './badge';
 import { describeError } from './describe-error';
@@ -102,21 +100,118 @@ function text(value: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Android
 
-function fromFcm(notification: PushNotificationSchema): PushMessage {
+/** cordova.exec, as cordova.js defines it in the WebView. */
+type CordovaExec = (
+  success: (answer: unknown) => void,
+  failure: (error: unknown) => void,
+  service: string,
+  action: string,
+  args: unknown[],
+) => void;
+
+interface CordovaGlobal {
+  exec: CordovaExec;
+}
+
+/** The part of @capacitor/local-notifications this client uses. */
+export interface NotificationSettings {
+  checkPermissions(): Promise<{ display: string }>;
+  requestPermissions(): Promise<{ display: string }>;
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description?: string;
+    importance?: 1 | 2 | 3 | 4 | 5;
+    visibility?: -1 | 0 | 1;
+  }): Promise<void>;
+}
+
+/**
+ * The channel JPush notifications are shown in when the push names it ("channel_id" of the
+ * push's Android options); the SDK falls back to channels of its own otherwise.
+ */
+export const NOTIFICATION_CHANNEL = { id: 'notice', name: '通知' } as const;
+
+const JPUSH_SERVICE = 'JPushPlugin';
+/** The plugin answers from a thread pool; a bridge that never answers must not hang set-up. */
+export const JPUSH_ANSWER_TIMEOUT_MS = 5000;
+/** How often, and how long, the connection state is asked until the SDK reports it connected. */
+export const JPUSH_CONNECTION_POLL_MS = 2000;
+export const JPUSH_CONNECTION_POLLS = 60;
+
+/** The document events JPushPlugin.js fires for what JPushReceiver.java hears. */
+const JPUSH_EVENTS = {
+  registrationId: 'jpush.receiveRegistrationId',
+  notificationReceived: 'jpush.receiveNotification',
+  notificationOpened: 'jpush.openNotification',
+  messageReceived: 'jpush.receiveMessage',
+} as const;
+
+/** Where JPushPlugin.java nests the push's own extras, also copied flat with text values. */
+const JPUSH_EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
+/**
+ * A notification as JPushPlugin.java hands it over: {"title", "alert", "extras"}, where Java's
+ * JSONObject drops a null title or alert (a notification tapped in the background after the
+ * process was gone arrives this way when it had none), and where the push's extras arrive twice:
+ * flattened into "extras" with every value turned into text, and unchanged under
+ * "cn.jpush.android.EXTRA". The unchanged ones win, so an id sent as a number stays a number.
+ */
+export function fromJPushNotification(event: Record<string, unknown>): PushMessage {
+  const raw = isRecord(event.extras) ? event.extras : {};
+  const own = isRecord(raw[JPUSH_EXTRA_KEY]) ? raw[JPUSH_EXTRA_KEY] : {};
   return {
-    title: notification.title ?? '',
-    message: notification.body ?? '',
-    extras: isRecord(notification.data) ? notification.data : {},
+    title: text(event.title),
+    message: text(event.alert) || text(event.message),
+    extras: { ...raw, ...own },
   };
 }
 
-export class CapacitorPushClient implements PushClient {
+export interface JPushPluginClientOptions {
+  badge: BadgeAdapter;
+  notifications: NotificationSettings;
+  /** cordova.js's global; absent when the Cordova plugins are not part of the build. */
+  cordova?: () => CordovaGlobal | undefined;
+  events?: EventTarget;
+  answerTimeoutMs?: number;
+}
+
+/**
+ * JPush through its Cordova plugin (jpush-phonegap-plugin). cordova.exec is called with the
+ * service and action names JPushPlugin.js uses, not through JPushPlugin.js itself: its methods
+ * check `device.platform`, which cordova-plugin-device fills only after a round trip of its own
+ * and which Capacitor does not wait for, so a call early after start-up would be dropped.
+ *
+ * Nothing reaches the plugin before `setup`: the Java side is made on its first call, and the SDK
+ * starts only with "init". The application key is not passed here; the SDK reads it from the
+ * manifest (JPUSH_APPKEY, filled from the same build setting by android/app/build.gradle).
+ *
+ * The plugin reports no connection, permission or command events. The registration id event
+ * stands for the command result 2005 and for a connection; an installation registered in an
+ * earlier run gets no such event, so from `resumePush` on the connection state is asked every
+ * 2 s until the SDK is connected, which then counts as the connection event. The notification
+ * permission (Android 13's runtime permission, which JPush's own requestPermission never asks
+ * for: it asks for location, phone and storage) comes from @capacitor/local-notifications.
+ */
+export class JPushPluginClient implements PushClient {
   private readonly hub = new PushEventHub();
-  private token = '';
+  private readonly badge: BadgeAdapter;
+  private readonly notifications: NotificationSettings;
+  private readonly cordova: () => CordovaGlobal | undefined;
+  private readonly events: EventTarget;
+  private readonly answerTimeoutMs: number;
   private listening = false;
   private debug = false;
+  private connected = false;
+  private watchingConnection = false;
 
-  constructor(private readonly badge: BadgeAdapter) {}
+  constructor(options: JPushPluginClientOptions) {
+    this.badge = options.badge;
+    this.notifications = options.notifications;
+    this.cordova = options.cordova ?? (() => (globalThis as { cordova?: CordovaGlobal }).cordova);
+    this.events = options.events ?? document;
+    this.answerTimeoutMs = options.answerTimeoutMs ?? JPUSH_ANSWER_TIMEOUT_MS;
+  }
 
   addEventHandlers(handlers: PushEventHandlers): () => void {
     return this.hub.add(handlers);
@@ -124,41 +219,15 @@ export class CapacitorPushClient implements PushClient {
 
   async setup(options: PushSetupOptions): Promise<void> {
     this.debug = options.debug;
-    if (!this.listening) {
-      this.listening = true;
-      await Promise.all([
-        PushNotifications.addListener('registration', ({ value }) => {
-          this.token = value;
-          this.log(`registered, token length ${value.length}`);
-          this.hub.emit('connectionChanged', { isConnected: true });
-          this.hub.emit('commandResult', {
-            cmd: REGISTRATION_ID_COMMAND,
-            errorCode: 0,
-            msg: value,
-          });
-        }),
-        PushNotifications.addListener('registrationError', ({ error }) => {
-          this.log(`registration failed: ${error}`);
-          this.hub.emit('commandResult', {
-            cmd: REGISTRATION_ID_COMMAND,
-            errorCode: -1,
-            msg: error,
-          });
-        }),
-        PushNotifications.addListener('pushNotificationReceived', (notification) => {
-          const message = fromFcm(notification);
-          const silent = !message.title && !message.message;
-          this.hub.emit(silent ? 'customMessageReceived' : 'notificationReceived', message);
-        }),
-        PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
-          this.hub.emit('notificationOpened', fromFcm(notification));
-        }),
-      ]);
-    }
+    // Before the first call: that call makes JPushPlugin.java, which at once hands the page a
+    // notification tapped while the app was closed.
+    this.listen();
+    this.exec('setDebugMode', [options.debug]);
+    this.exec('init', []);
     try {
-      await PushNotifications.createChannel({
-        id: options.channel,
-        name: '通知',
+      await this.notifications.createChannel({
+        id: NOTIFICATION_CHANNEL.id,
+        name: NOTIFICATION_CHANNEL.name,
         importance: 4,
         visibility: 1,
       });
@@ -170,29 +239,117 @@ export class CapacitorPushClient implements PushClient {
 
   async requestPermission(_options: PushPermissionOptions): Promise<void> {
     // Android asks for one notification permission; sound, alert and badge come with it.
-    let status = await PushNotifications.checkPermissions();
-    if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
-      status = await PushNotifications.requestPermissions();
+    let status = await this.notifications.checkPermissions();
+    if (status.display !== 'granted' && status.display !== 'denied') {
+      status = await this.notifications.requestPermissions();
     }
-    this.hub.emit('permissionChanged', { isEnabled: status.receive === 'granted' });
+    this.hub.emit('permissionChanged', { isEnabled: status.display === 'granted' });
   }
 
   async resumePush(): Promise<void> {
-    // Without the Firebase configuration (google-services.json) register() kills the process
-    // natively, where no JavaScript can catch it; such a build simply has no registration id.
-    if (!buildSettings.androidPushConfigured) {
-      console.log('[PushClient] 未配置Firebase推送，跳过注册');
-      return;
-    }
-    await PushNotifications.register();
+    await this.call('resumePush', []);
+    void this.watchConnection();
   }
 
   async getRegistrationId(): Promise<string> {
-    return this.token;
+    return text(await this.call('getRegistrationID', []));
   }
 
-  setBadge(count: number): Promise<void> {
-    return this.badge.set(count);
+  async setBadge(count: number): Promise<void> {
+    // JPush sets the number on the launchers it knows (Huawei, Honor, vivo); the badge plugin
+    // covers the others.
+    this.exec('setBadgeNumber', [count]);
+    await this.badge.set(count);
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    const on = (name: string, handle: (event: Record<string, unknown>) => void) => {
+      this.events.addEventListener(name, (event) => {
+        // cordova.fireDocumentEvent copies the payload's fields onto the event.
+        handle(event as unknown as Record<string, unknown>);
+      });
+    };
+    on(JPUSH_EVENTS.registrationId, (event) => {
+      const id = text(event.registrationId);
+      this.log(`registered, id length ${id.length}`);
+      if (!id) return;
+      this.setConnected();
+      this.hub.emit('commandResult', { cmd: REGISTRATION_ID_COMMAND, errorCode: 0, msg: id });
+    });
+    on(JPUSH_EVENTS.notificationReceived, (event) => {
+      this.hub.emit('notificationReceived', fromJPushNotification(event));
+    });
+    on(JPUSH_EVENTS.notificationOpened, (event) => {
+      this.hub.emit('notificationOpened', fromJPushNotification(event));
+    });
+    on(JPUSH_EVENTS.messageReceived, (event) => {
+      this.hub.emit('customMessageReceived', fromJPushNotification(event));
+    });
+  }
+
+  private setConnected(): void {
+    if (this.connected) return;
+    this.connected = true;
+    this.hub.emit('connectionChanged', { isConnected: true });
+  }
+
+  private async watchConnection(): Promise<void> {
+    if (this.watchingConnection) return;
+    this.watchingConnection = true;
+    for (let poll = 0; poll < JPUSH_CONNECTION_POLLS && !this.connected; poll++) {
+      try {
+        // JPushPlugin.java answers 1 or 0.
+        if ((await this.call('getConnectionState', [])) === 1) this.setConnected();
+      } catch (error) {
+        this.log(`connection state unknown: ${describeError(error)}`);
+      }
+      if (!this.connected)
+        await new Promise((resolve) => setTimeout(resolve, JPUSH_CONNECTION_POLL_MS));
+    }
+  }
+
+  /** For the actions JPushPlugin.java never answers (init, setBadgeNumber, …). */
+  private exec(action: string, args: unknown[]): void {
+    this.requireCordova().exec(
+      () => undefined,
+      (error) => this.log(`${action} failed: ${describeError(error)}`),
+      JPUSH_SERVICE,
+      action,
+      args,
+    );
+  }
+
+  private call(action: string, args: unknown[]): Promise<unknown> {
+    const cordova = this.requireCordova();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${JPUSH_SERVICE}.${action} did not answer`)),
+        this.answerTimeoutMs,
+      );
+      cordova.exec(
+        (answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(describeError(error)));
+        },
+        JPUSH_SERVICE,
+        action,
+        args,
+      );
+    });
+  }
+
+  private requireCordova(): CordovaGlobal {
+    const cordova = this.cordova();
+    if (!cordova || typeof cordova.exec !== 'function') {
+      throw new Error('JPush插件不可用: cordova.js 未加载');
+    }
+    return cordova;
   }
 
   private log(line: string): void {

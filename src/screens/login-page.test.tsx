@@ -18,7 +18,7 @@ const mocks = vi.hoisted(() => {
   return {
     calls,
     track,
-    jpush: { isInitialized: false, registrationId: '' },
+    jpush: { isInitialized: false, registrationId: '', isPushConfigured: true },
     login: {
       requestVerificationCode: vi.fn<(phone: string) => Promise<Envelope>>(),
       verifyLogin: vi.fn<(code: string, phone: string) => Promise<Envelope>>(),
@@ -109,6 +109,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   mocks.jpush.isInitialized = false;
   mocks.jpush.registrationId = '';
+  mocks.jpush.isPushConfigured = true;
 
   const { track, login, secureKeys, config, jpush } = mocks;
   config.init.mockImplementation(track('init', async () => undefined));
@@ -197,6 +198,19 @@ describe('privacy consent', () => {
     expect(console.log).toHaveBeenCalledWith('JPush服务初始化超时，继续执行后续操作');
     await advance(200);
     expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
+  });
+
+  it('does not wait for a registration id in a build without the push key', async () => {
+    mocks.config.initNetworkServices.mockImplementation(
+      mocks.track('initNetworkServices', async () => undefined),
+    );
+    mocks.jpush.isPushConfigured = false;
+    renderLogin();
+    await flush();
+    await advance(500);
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await flush();
+    expect(mocks.login.loginReview).toHaveBeenCalledTimes(1);
   });
 
   it('stops waiting as soon as the push service holds a usable id', async () => {

@@ -7,12 +7,15 @@ import { JPushService } from './jpush-service';
 let fake: FakePlatform;
 let logs: string[];
 let askedAt: number[];
+const settings = buildSettings as { pushAppKey: string };
+const builtKey = settings.pushAppKey;
 
 function service(): JPushService {
   return JPushService.instance;
 }
 
 beforeEach(() => {
+  settings.pushAppKey = '0123456789abcdef01234567';
   vi.useFakeTimers();
   vi.setSystemTime(0);
   fake = createFakePlatform();
@@ -31,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  settings.pushAppKey = builtKey;
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetPlatform();
@@ -53,7 +57,7 @@ describe('JPushService.init', () => {
     await service().init(vi.fn());
 
     expect(fake.push.setupOptions).toEqual({
-      appKey: buildSettings.pushAppKey,
+      appKey: '0123456789abcdef01234567',
       channel: 'developer-default',
       production: false,
       debug: true,
@@ -212,13 +216,23 @@ describe('JPushService.getRegistrationID', () => {
     expect(fake.preferences.data.size).toBe(0);
   });
 
-  it('keeps a usable id when a command result brings another', async () => {
+  it('lets a new id from the client replace the known one, in memory, stored and sent', async () => {
+    fake.preferences.data.set(preferenceKeys.registrationId, 'restored-from-old-phone');
     await service().init(vi.fn());
-    fake.push.emit('commandResult', { cmd: 2005, errorCode: 0, msg: 'first' });
-    fake.push.emit('commandResult', { cmd: 2005, errorCode: 0, msg: 'second' });
+    await expect(service().currentRegistrationID()).resolves.toBe('restored-from-old-phone');
+
+    fake.push.emit('commandResult', { cmd: 2005, errorCode: 0, msg: 'this-install' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(service().registrationId).toBe('first');
-    expect(fake.preferences.data.get(preferenceKeys.registrationId)).toBe('first');
+    expect(service().registrationId).toBe('this-install');
+    expect(fake.preferences.data.get(preferenceKeys.registrationId)).toBe('this-install');
+    await expect(service().currentRegistrationID()).resolves.toBe('this-install');
+    expect(logs).toContain('注册ID已变更: restored-from-old-phone -> this-install');
+
+    // The same id again changes nothing and writes nothing.
+    fake.preferences.failing = true;
+    fake.push.emit('commandResult', { cmd: 2005, errorCode: 0, msg: 'this-install' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logs.some((l) => l.startsWith('保存注册ID错误: '))).toBe(false);
   });
 
   it('keeps the id in memory when storing it fails', async () => {
@@ -233,7 +247,14 @@ describe('JPushService.getRegistrationID', () => {
 });
 
 describe('JPushService.currentRegistrationID', () => {
+  it('leaves the client alone until init has set it up', async () => {
+    await expect(service().currentRegistrationID()).resolves.toBe('');
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(fake.push.registrationIdCalls).toBe(0);
+  });
+
   it('answers at once with "" while one background run looks for the id', async () => {
+    await service().init(vi.fn());
     const first = track(service().currentRegistrationID());
     await vi.advanceTimersByTimeAsync(0);
     expect(first).toMatchObject({ settled: true, value: '' });
@@ -258,6 +279,7 @@ describe('JPushService.currentRegistrationID', () => {
   });
 
   it('starts a new run after one gave up, never two at once', async () => {
+    await service().init(vi.fn());
     await service().currentRegistrationID();
     await vi.advanceTimersByTimeAsync(90_000);
     expect(service().registrationId).toBe('获取失败');
@@ -267,5 +289,27 @@ describe('JPushService.currentRegistrationID', () => {
     await expect(service().currentRegistrationID()).resolves.toBe('');
     await vi.advanceTimersByTimeAsync(2000);
     expect(askedAt).toHaveLength(9);
+  });
+});
+
+describe('a build without the application key', () => {
+  it('runs without push: no client call, no id, one log line', async () => {
+    settings.pushAppKey = '';
+    fake.preferences.data.set(preferenceKeys.registrationId, 'from-an-earlier-build');
+
+    await service().init(vi.fn());
+    await service().init(vi.fn());
+    await expect(service().getRegistrationID()).resolves.toBeNull();
+    await expect(service().currentRegistrationID()).resolves.toBe('');
+    await vi.advanceTimersByTimeAsync(100_000);
+
+    expect(service().isInitialized).toBe(false);
+    expect(fake.push.setupOptions).toBeUndefined();
+    expect(fake.push.handlerCount).toBe(0);
+    expect(fake.push.resumeCount).toBe(0);
+    expect(fake.push.registrationIdCalls).toBe(0);
+    expect(logs.filter((l) => l.includes('VITE_JPUSH_APP_KEY'))).toEqual([
+      '未配置JPush AppKey（VITE_JPUSH_APP_KEY），本次运行不启用推送',
+    ]);
   });
 });

@@ -86,6 +86,7 @@ export class JPushService {
   private _isFetching = false;
   private _registrationIdCompleter?: Completer<string | null>;
   private _initializing?: Promise<void>;
+  private _reportedUnconfigured = false;
 
   private constructor() {}
 
@@ -102,9 +103,25 @@ export class JPushService {
     return this._registrationId;
   }
 
+  /** False for a build without the push service's application key, which runs without push. */
+  get isPushConfigured(): boolean {
+    return buildSettings.pushAppKey !== '';
+  }
+
+  /** As `isPushConfigured`; the first time it is false, says so in the log. */
+  private _isPushConfigured(): boolean {
+    if (this.isPushConfigured) return true;
+    if (!this._reportedUnconfigured) {
+      this._reportedUnconfigured = true;
+      console.log('未配置JPush AppKey（VITE_JPUSH_APP_KEY），本次运行不启用推送');
+    }
+    return false;
+  }
+
   /** Never rejects: a failure is logged and leaves the service uninitialised for a later call. */
   init(onNotificationOpened: (message: PushMessage) => void): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
+    if (!this._isPushConfigured()) return Promise.resolve();
     // A second call while the first is still setting up must not register the handlers twice.
     this._initializing ??= this._init(onNotificationOpened).finally(() => {
       this._initializing = undefined;
@@ -168,7 +185,12 @@ export class JPushService {
     if (cmd !== REGISTRATION_ID_COMMAND || errorCode !== 0 || !msg) return;
 
     console.log(`从命令结果中获取到注册ID: ${msg}`);
-    if (isUsable(this._registrationId)) return;
+    if (this._registrationId === msg) return;
+    // The push service gives a new id after the app's data was cleared or restored from another
+    // phone's backup; pushes go to the new one only, so it replaces the known id everywhere.
+    if (isUsable(this._registrationId)) {
+      console.log(`注册ID已变更: ${this._registrationId} -> ${msg}`);
+    }
     this._updateRegistrationID(msg);
     void this._saveRegistrationID(msg, `注册ID已保存到本地: ${msg}`);
     const completer = this._registrationIdCompleter;
@@ -179,6 +201,7 @@ export class JPushService {
   }
 
   async getRegistrationID(): Promise<string | null> {
+    if (!this._isPushConfigured()) return null;
     if (isUsable(this._registrationId)) return this._registrationId;
 
     const saved = await this.getSavedRegistrationID();
@@ -209,13 +232,15 @@ export class JPushService {
    * The id a request carries: the one known now (in memory or stored), else "". A request never
    * waits for a retry run, which takes 90 s when the push service cannot be reached; instead,
    * without a usable id, one run is started in the background (unless one is going already) so
-   * that later requests can carry its id.
+   * that later requests can carry its id. Only once `init` has set the client up: before that
+   * the client is not to be touched (consent), and it could not have an id anyway.
    */
   async currentRegistrationID(): Promise<string> {
+    if (!this._isPushConfigured()) return '';
     if (isUsable(this._registrationId)) return this._registrationId;
     const saved = await this.getSavedRegistrationID();
     if (saved) return saved;
-    if (!this._isFetching) {
+    if (this._isInitialized && !this._isFetching) {
       this.getRegistrationID().catch((error: unknown) => {
         console.log(`获取注册ID错误: ${describe(error)}`);
       });

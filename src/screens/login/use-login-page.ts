@@ -240,6 +240,8 @@ export function useLoginPage(
 
   async function _waitForJPushInitialization(): Promise<void> {
     console.log('等待JPush服务完全初始化...');
+    // A build without the push key never gets an id: waiting would only hold the dialog 30 s.
+    if (!JPushService.instance.isPushConfigured) return;
     for (let attempt = 1; attempt <= JPUSH_WAIT_ATTEMPTS; attempt++) {
       try {
         const jpush = JPushService.instance;
