@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { agreeToPrivacy, HOME_TITLE, signInBySms, visibleText } from '../e2e/steps';
+import { agreeToPrivacy, HOME_TITLE, signInBySms } from '../e2e/steps';
 import { jpushOf, jpushSession, tapWhileClosed } from './emulation/jpush';
 import { CHANNELS_FILE } from './emulation/local-notifications';
 import { PREFERENCES_FILE } from './emulation/preferences';
@@ -187,7 +187,9 @@ describe('push on the Android build', () => {
       extras: { route: 'product_detail', productId: 42 },
     });
     const restarted = await current().restart();
-    await visibleText(restarted, HOME_TITLE).waitFor();
+    // The tapped route may cover the home page before its title is ever seen, so the home page
+    // only has to be there under it.
+    await restarted.getByText(HOME_TITLE, { exact: true }).first().waitFor({ state: 'attached' });
     await expect.poll(() => routes(restarted)).toEqual(['/', '/product_detail']);
     const tapped = logs.find((line) => line.startsWith('点击通知: '));
     expect(JSON.parse(tapped?.slice('点击通知: '.length) ?? '{}')).toMatchObject({
