@@ -6,7 +6,8 @@
 // and the start-up from a stored sign-in to the first module card frame on screen at ×4.
 // FRAMES_BASELINE_DIST_DIR adds a second build, measured alongside in the same run.
 // FRAMES_COMPOSITOR_ROUNDS=N measures only the compositor lines, N rounds of every build taking
-// turns, one dashboard playing at a time, with the load average before each round.
+// turns, one dashboard playing at a time, with the load average before each round;
+// FRAMES_COMPOSITOR_AFTER_MS=T starts each of those windows T ms into the play instead of at once.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -206,6 +207,7 @@ function report(served: Served, prefix: string): void {
 
 /** The compositor lines alone, the builds taking turns round by round, one dashboard at a time. */
 async function compositorRounds(browser: Browser, builds: Build[], rounds: number): Promise<void> {
+  const after = Number(process.env.FRAMES_COMPOSITOR_AFTER_MS ?? 0);
   const open: { build: Build; page: Page; baseUrl: string; close: () => Promise<unknown> }[] = [];
   try {
     for (const build of builds) {
@@ -233,10 +235,11 @@ async function compositorRounds(browser: Browser, builds: Build[], rounds: numbe
         // Only the build measured plays, started afresh from its stored sign-in each round.
         await page.goto(baseUrl);
         await waitForPlay(page);
+        if (after > 0) await page.waitForTimeout(after);
         for (const rate of [1, 6]) {
           const play = await measureCompositor(page, rate);
           console.log(
-            `${build.label}compositor ${rate}x shown ${play.shownFps.toFixed(0)} fps main ${play.mainMsPerSecond.toFixed(0)} ms per s (round ${round + 1}, load ${load})`,
+            `${build.label}compositor ${rate}x shown ${play.shownFps.toFixed(0)} fps main ${play.mainMsPerSecond.toFixed(0)} ms per s${after > 0 ? ` from ${after} ms of play` : ''} (round ${round + 1}, load ${load})`,
           );
         }
         await page.goto('about:blank');
