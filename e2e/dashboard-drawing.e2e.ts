@@ -136,7 +136,13 @@ describe('Dashboard drawing', () => {
     type Run = { duration: number; first: Keyframe; middle: Keyframe; last: Keyframe };
     const played = await page.evaluate(
       () =>
-        new Promise<{ rafs: number; videoPlus: Run[]; pulse: Run[]; flight: Run[] }>((resolve) => {
+        new Promise<{
+          resting: string[];
+          rafs: number;
+          videoPlus: Run[];
+          pulse: Run[];
+          flight: Run[];
+        }>((resolve) => {
           let rafs = 0;
           const raf = window.requestAnimationFrame;
           window.requestAnimationFrame = (callback) => {
@@ -166,6 +172,10 @@ describe('Dashboard drawing', () => {
             if (!flying && seen.flight) {
               observer.disconnect();
               resolve({
+                // Every result line back in its place once its slide is over.
+                resting: [...document.querySelectorAll('[data-testid="done-text-item"]')].map(
+                  (item) => getComputedStyle(item).transform,
+                ),
                 rafs,
                 videoPlus: seen.videoPlus ?? [],
                 pulse: seen.pulse!,
@@ -177,6 +187,10 @@ describe('Dashboard drawing', () => {
         }),
     );
     expect(played.rafs).toBe(0);
+    expect(played.resting.length).toBeGreaterThan(0);
+    for (const transform of played.resting) {
+      expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
+    }
     const [videoPlus] = played.videoPlus;
     expect(videoPlus).toMatchObject({ duration: 1200 });
     expect(Number(videoPlus.first.opacity)).toBe(1);

@@ -116,6 +116,8 @@ export class AnimationController {
     this.stop();
     this._setValue(this._clamp(newValue));
     this._setStatus(this._statusAtRest());
+    // Whoever replays runs elsewhere (a compositor) must also show the jump.
+    this._notifyRun();
   }
 
   get status(): AnimationStatus {
@@ -225,7 +227,10 @@ export class AnimationController {
     if (this._run && this._listeners.size === 0) this._listen();
   }
 
-  /** Called whenever a run starts or ends (completed, stopped or replaced), not per frame. */
+  /**
+   * Called whenever a run starts or ends (completed, stopped or replaced) and when the value is
+   * set directly, never per frame.
+   */
   addRunListener(listener: AnimationListener): void {
     if (!this._disposed) this._runListeners.add(listener);
   }
