@@ -5,9 +5,12 @@
 // CPU ×4, card 1's typing pace, the start-up from a stored sign-in to the first module card frame
 // on screen at ×4, and the login page's first contentful paint at ×4.
 // FRAMES_BASELINE_DIST_DIR adds a second build, measured alongside in the same run.
+// FRAMES_COMPOSITOR_ROUNDS=N measures only the compositor lines, N rounds of every build taking
+// turns, one dashboard playing at a time, with the load average before each round;
+// FRAMES_COMPOSITOR_AFTER_MS=T starts each of those windows T ms into the play instead of at once.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
@@ -222,6 +225,51 @@ function report(served: Served, prefix: string): void {
   );
 }
 
+/** The compositor lines alone, the builds taking turns round by round, one dashboard at a time. */
+async function compositorRounds(browser: Browser, builds: Build[], rounds: number): Promise<void> {
+  const after = Number(process.env.FRAMES_COMPOSITOR_AFTER_MS ?? 0);
+  const open: { build: Build; page: Page; baseUrl: string; close: () => Promise<unknown> }[] = [];
+  try {
+    for (const build of builds) {
+      const server = await startDevServer({
+        port: 0,
+        host: '127.0.0.1',
+        dbPath: ':memory:',
+        staticDir: build.dist,
+      });
+      const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
+      const dev = async (path: string) => (await fetch(new URL(path, baseUrl))).json() as unknown;
+      const context = await browser.newContext(phoneContext);
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const page = await context.newPage();
+      await signIn(page, baseUrl, dev);
+      await waitForPlay(page);
+      await page.goto('about:blank');
+      open.push({ build, page, baseUrl, close: () => context.close().then(() => server.close()) });
+    }
+    for (let round = 0; round < rounds; round++) {
+      for (const { build, page, baseUrl } of open) {
+        const load = loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' ');
+        // Only the build measured plays, started afresh from its stored sign-in each round.
+        await page.goto(baseUrl);
+        await waitForPlay(page);
+        if (after > 0) await page.waitForTimeout(after);
+        for (const rate of [1, 6]) {
+          const play = await measureCompositor(page, rate);
+          console.log(
+            `${build.label}compositor ${rate}x shown ${play.shownFps.toFixed(0)} fps main ${play.mainMsPerSecond.toFixed(0)} ms per s${after > 0 ? ` from ${after} ms of play` : ''} (round ${round + 1}, load ${load})`,
+          );
+        }
+        await page.goto('about:blank');
+      }
+    }
+  } finally {
+    for (const { close } of open) await close();
+  }
+}
+
 async function main(): Promise<void> {
   const dist = process.env.FRAMES_DIST_DIR ?? mkdtempSync(join(tmpdir(), 'frames-dist-'));
   if (!process.env.FRAMES_DIST_DIR) {
@@ -240,6 +288,16 @@ async function main(): Promise<void> {
   const builds: Build[] = [{ label: '', dist }];
   if (baseline) builds.push({ label: 'baseline ', dist: baseline });
   const browser = await launchChromium();
+  const rounds = Number(process.env.FRAMES_COMPOSITOR_ROUNDS ?? 0);
+  if (rounds > 0) {
+    try {
+      await compositorRounds(browser, builds, rounds);
+    } finally {
+      await browser.close();
+      if (!process.env.FRAMES_DIST_DIR) rmSync(dist, { recursive: true, force: true });
+    }
+    return;
+  }
   const servers: Served[] = [];
   try {
     for (const build of builds) servers.push(await servePlaying(browser, build));

@@ -131,6 +131,86 @@ describe('Dashboard drawing', () => {
     expect(flight.flashed - flight.landed).toBeLessThan(100);
   }, 120_000);
 
+  it("plays the next card's record and result line with no frame loop, the drop on the compositor", async () => {
+    const { page } = journey;
+    type Run = { duration: number; first: Keyframe; middle: Keyframe; last: Keyframe };
+    const played = await page.evaluate(
+      () =>
+        new Promise<{
+          resting: string[];
+          rafs: number;
+          videoPlus: Run[];
+          pulse: Run[];
+          flight: Run[];
+        }>((resolve) => {
+          let rafs = 0;
+          const raf = window.requestAnimationFrame;
+          window.requestAnimationFrame = (callback) => {
+            rafs++;
+            return raf.call(window, callback);
+          };
+          const runs = (element: Element | null | undefined): Run[] =>
+            (element?.getAnimations() ?? []).map((animation) => {
+              const effect = animation.effect as KeyframeEffect;
+              const frames = effect.getKeyframes();
+              return {
+                duration: Number(effect.getTiming().duration),
+                first: frames[0],
+                middle: frames[Math.floor(frames.length / 2)],
+                last: frames[frames.length - 1],
+              };
+            });
+          const seen: { videoPlus?: Run[]; pulse?: Run[]; flight?: Run[] } = {};
+          const observer = new MutationObserver(() => {
+            const plus = document.querySelector('[data-testid="done-text-video-plus"]');
+            if (plus && !seen.videoPlus) seen.videoPlus = runs(plus);
+            const flying = document.querySelector('[data-testid="done-text-flying-chip"]');
+            if (flying && !seen.flight) {
+              seen.flight = runs(flying);
+              seen.pulse = runs(flying.firstElementChild);
+            }
+            if (!flying && seen.flight) {
+              observer.disconnect();
+              resolve({
+                // Every result line back in its place once its slide is over.
+                resting: [...document.querySelectorAll('[data-testid="done-text-item"]')].map(
+                  (item) => getComputedStyle(item).transform,
+                ),
+                rafs,
+                videoPlus: seen.videoPlus ?? [],
+                pulse: seen.pulse!,
+                flight: seen.flight,
+              });
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true });
+        }),
+    );
+    expect(played.rafs).toBe(0);
+    expect(played.resting.length).toBeGreaterThan(0);
+    for (const transform of played.resting) {
+      expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(transform);
+    }
+    const [videoPlus] = played.videoPlus;
+    expect(videoPlus).toMatchObject({ duration: 1200 });
+    expect(Number(videoPlus.first.opacity)).toBe(1);
+    expect(Number(videoPlus.middle.opacity)).toBe(1);
+    expect(Number(videoPlus.last.opacity)).toBe(0);
+    expect(videoPlus.last.transform).toBe('translateY(-20px)');
+    // The chip pulses up for 600 ms (and back as long): it is in its rise when the flight starts.
+    const [pulse] = played.pulse;
+    expect(pulse).toMatchObject({ duration: 600 });
+    expect(pulse.first).toMatchObject({ opacity: '1', transform: 'scale(1)' });
+    expect(pulse.last).toMatchObject({ opacity: '0.8', transform: 'scale(1.2)' });
+    // The flight eases in: half-way through the time it is short of half the way.
+    const [flight] = played.flight;
+    expect(flight).toMatchObject({ duration: 800 });
+    const along = (frame: Keyframe) =>
+      Number(/translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(String(frame.transform))?.[2]);
+    expect(along(flight.first)).toBe(0);
+    expect(Math.abs(along(flight.middle))).toBeLessThan(Math.abs(along(flight.last)) / 2);
+  }, 120_000);
+
   it('draws the module card frame from its pictures as the direct painting draws it', async () => {
     const difference = await comparePainters(journey.browser);
     // Largest channel difference of any pixel over black, out of 255, at the phone's ratio 3.

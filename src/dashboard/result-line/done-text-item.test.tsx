@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { Profiler, useRef, useState } from 'react';
 import { ModuleType } from '../../models/platform-member';
 import { createAnchorKey, useAnchorKey, type AnchorKey, type Box } from '../../ui/anchor-key';
 import { overlayStore } from '../../ui/overlay';
@@ -41,7 +41,15 @@ interface Rig {
   app: ReturnType<typeof renderTestApp>;
 }
 
-function setup(options: { module?: ModuleType; withTarget?: boolean; targetBox?: Box } = {}): Rig {
+interface SetupOptions {
+  module?: ModuleType;
+  withTarget?: boolean;
+  targetBox?: Box;
+  /** Told of every commit of the item. */
+  onRender?: () => void;
+}
+
+function setup(options: SetupOptions = {}): Rig {
   const item = createAnchorKey<DoneTextItemHandle>();
   const target = createAnchorKey<unknown>();
   const onTypingComplete = vi.fn();
@@ -52,13 +60,15 @@ function setup(options: { module?: ModuleType; withTarget?: boolean; targetBox?:
     setModule = set;
     return (
       <>
-        <DoneTextItem
-          anchorKey={item}
-          module={module}
-          targetKey={options.withTarget === false ? undefined : target}
-          onTypingComplete={onTypingComplete}
-          onAnimationComplete={onAnimationComplete}
-        />
+        <Profiler id="item" onRender={() => options.onRender?.()}>
+          <DoneTextItem
+            anchorKey={item}
+            module={module}
+            targetKey={options.withTarget === false ? undefined : target}
+            onTypingComplete={onTypingComplete}
+            onAnimationComplete={onAnimationComplete}
+          />
+        </Profiler>
         <Target
           anchor={target}
           box={options.targetBox ?? { left: 20, top: 600, width: 120, height: 20 }}
@@ -155,6 +165,27 @@ describe('DoneTextItem', () => {
       expect(flyingChip()).toBeNull();
     },
   );
+
+  it('types on the ease-out schedule, rendering the line only as the chip forms', async () => {
+    let renders = 0;
+    const rig = setup({ module: demo({ init: '' }), onRender: () => renders++ });
+    start(rig);
+    const before = renders;
+    const seen: string[] = [];
+    for (let t = 0; t < 1500; t += 50) {
+      await advance(50);
+      seen.push(line().textContent!);
+    }
+    // Each look is the done text's start, growing; ease-out is past half of it at half the time.
+    for (const [i, text] of seen.entries()) {
+      expect(DONE.startsWith(text)).toBe(true);
+      if (i > 0) expect(text.length).toBeGreaterThanOrEqual(seen[i - 1].length);
+    }
+    expect(seen[14].length).toBeGreaterThan(DONE.length * 0.6);
+    expect(seen.at(-1)).toBe(DONE);
+    // The start, the chip's forming, the end: not one render per character.
+    expect(renders - before).toBeLessThanOrEqual(4);
+  });
 
   it('types at once without a slide when there is no init text', async () => {
     const rig = setup({ module: demo({ init: '' }) });

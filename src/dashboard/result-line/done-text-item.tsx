@@ -1,5 +1,6 @@
 // Exports DoneTextItem (the module card's result line with its flying keyword) and its handle.
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,7 +14,11 @@ import type { ModuleType } from '../../models/platform-member';
 import { getPlatform } from '../../platform';
 import { argb } from '../../theme/color';
 import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
-import { useAnimatedValue, type AnimationController } from '../../ui/animation';
+import {
+  useCompositorStyle,
+  type AnimatedStyle,
+  type AnimationController,
+} from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
 import { useRouteHandle } from '../../ui/navigation';
 import {
@@ -26,7 +31,7 @@ import {
 } from './done-text/chips';
 import { DoneTextFlow, type DoneTextHost } from './done-text/done-text-flow';
 import { viewportSize } from '../../ui/viewport';
-import { lineLayout, splitAtKeyword } from './done-text/text';
+import { lineLayout, plainGrowth, splitAtKeyword } from './done-text/text';
 import { doneTextTimings, slideFraction } from './done-text/timing';
 
 export type { EdgeInsets } from './done-text/chips';
@@ -78,6 +83,9 @@ export function DoneTextItem(props: DoneTextItemProps) {
   const route = useRouteHandle();
   const rootRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // What the last render drew, and the span after it where typing adds plain characters.
+  const drawn = useRef({ text: '', keyword: '' });
+  const tail = useRef<HTMLSpanElement>(null);
 
   const look: ChipLook = {
     padding: highlightPadding,
@@ -98,6 +106,12 @@ export function DoneTextItem(props: DoneTextItemProps) {
     const host: DoneTextHost = {
       lifetime,
       redraw,
+      showTypedText: () => {
+        const next = created._displayedText;
+        const grown = plainGrowth(drawn.current.text, next, drawn.current.keyword);
+        if (grown !== undefined && tail.current) tail.current.textContent = grown;
+        else redraw();
+      },
       holdingRoute: () => latest.current.route,
       itemBox: () => {
         const element = rootRef.current;
@@ -165,10 +179,17 @@ export function DoneTextItem(props: DoneTextItemProps) {
     };
   }, [flow]);
 
-  if (flow._initText === '' && flow._doneText === '') return null;
-
   const text = flow._showDoneText ? flow._displayedText : flow._initText;
   const keyword = flow._showDoneText ? flow._keyword : '';
+
+  // Every render draws the whole text; whatever typing had put in the tail is in it now.
+  useLayoutEffect(() => {
+    drawn.current = { text, keyword };
+    if (tail.current) tail.current.textContent = '';
+  });
+
+  if (flow._initText === '' && flow._doneText === '') return null;
+
   const layout = lineLayout(flow.moduleType);
   let anchorGiven = false;
 
@@ -208,13 +229,18 @@ export function DoneTextItem(props: DoneTextItemProps) {
               />
             );
           })}
+          <span ref={tail} />
         </div>
       </div>
     </SlidingLine>
   );
 }
 
-/** Subscribes only itself to the slide, so a sliding frame does not re-render the line. */
+const slideStyle = (v: number): AnimatedStyle => ({
+  transform: `translateY(${-slideFraction(v) * 100}%)`,
+});
+
+/** The slide runs on the compositor; the line itself renders only when its text changes shape. */
 function SlidingLine({
   controller,
   rootRef,
@@ -224,13 +250,16 @@ function SlidingLine({
   rootRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
-  const slide = useAnimatedValue(controller);
+  const slide = useCompositorStyle(controller, slideStyle);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      rootRef.current = element;
+      return slide(element);
+    },
+    [rootRef, slide],
+  );
   return (
-    <div
-      ref={rootRef}
-      data-testid="done-text-item"
-      style={{ transform: `translateY(${-slideFraction(slide) * 100}%)` }}
-    >
+    <div ref={attach} data-testid="done-text-item">
       {children}
     </div>
   );

@@ -4,7 +4,7 @@ import type { ModuleType } from '../../models/platform-member';
 import { fonts } from '../../theme/tokens';
 import { withOpacity } from '../../theme/color';
 import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
-import { Curves, useAnimationController } from '../../ui/animation';
+import { Curves, typeOnTimers, useAnimationController } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
 
 export interface TimeDisplayHandle {
@@ -59,6 +59,9 @@ export function TimeDisplay({
 }: TimeDisplayProps) {
   const lifetime = useLifetime();
   const element = useRef<HTMLDivElement>(null);
+  // Typing writes here, after what the last render drew, rather than rendering per character.
+  const tail = useRef<HTMLSpanElement>(null);
+  const stopTyping = useRef<(() => void) | undefined>(undefined);
   const controller = useAnimationController({ duration: typingDuration });
   // Creation's lines are written as the state is made (see UserInfoDisplay).
   const [state, setState] = useState(() => {
@@ -90,27 +93,44 @@ export function TimeDisplay({
     logTextInitialised(fresh);
   }, [module]);
 
+  useLayoutEffect(() => {
+    if (tail.current) tail.current.textContent = '';
+  });
+
+  /** `n` characters are due (`_updateText`): drawn into the tail, after the rendered "". */
+  const updateText = (characters: readonly string[], n: number) => {
+    const { timeText, hasStarted } = latest.current;
+    if (timeText === '' || !hasStarted || !lifetime.isAlive()) return;
+    const displayedText = characters.slice(0, n).join('');
+    if (displayedText === latest.current.displayedText) return;
+    latest.current = { ...latest.current, displayedText };
+    if (state.displayedText === '' && tail.current) tail.current.textContent = displayedText;
+    else setState(latest.current);
+  };
+  const updateTextRef = useRef(updateText);
+  useLayoutEffect(() => {
+    updateTextRef.current = updateText;
+  });
+
+  useEffect(() => () => stopTyping.current?.(), []);
+
   useEffect(() => {
-    const onTick = () => {
-      const { timeText, hasStarted } = latest.current;
-      if (timeText === '' || !hasStarted) return;
-      const characters = Array.from(timeText);
-      const n = typedCharacterCount(Curves.easeOut(controller.value), characters.length);
-      const displayedText = characters.slice(0, n).join('');
-      if (displayedText !== latest.current.displayedText) update({ displayedText });
-    };
     const onStatus = (status: string) => {
       if (status !== 'completed' || !lifetime.isAlive()) return;
-      update({ isTyping: false });
+      stopTyping.current?.();
+      stopTyping.current = undefined;
+      // The run's last value: the whole text, unless a new module has cleared the start.
+      const { timeText, hasStarted } = latest.current;
+      update(
+        hasStarted && timeText !== ''
+          ? { isTyping: false, displayedText: timeText }
+          : { isTyping: false },
+      );
       console.log('TimeDisplay: 打字机动画完成');
       onComplete.current?.();
     };
-    controller.addListener(onTick);
     controller.addStatusListener(onStatus);
-    return () => {
-      controller.removeListener(onTick);
-      controller.removeStatusListener(onStatus);
-    };
+    return () => controller.removeStatusListener(onStatus);
   }, [controller, lifetime]);
 
   const startTypingAnimation = () => {
@@ -122,6 +142,14 @@ export function TimeDisplay({
     update({ isTyping: true, hasStarted: true, displayedText: '' });
     controller.reset();
     void controller.forward();
+    const characters = Array.from(timeText);
+    stopTyping.current?.();
+    stopTyping.current = typeOnTimers({
+      countAt: (t) => typedCharacterCount(Curves.easeOut(t), characters.length),
+      duration: controller.duration,
+      startedAt: controller.currentRun?.start,
+      onCount: (n) => updateTextRef.current(characters, n),
+    });
   };
   useAnchorKey(anchorKey, { startTypingAnimation }, element);
 
@@ -132,6 +160,7 @@ export function TimeDisplay({
   return (
     <div ref={element} style={lineStyle(maxLines)}>
       {shown}
+      <span ref={tail} />
     </div>
   );
 }

@@ -12,7 +12,6 @@ import { ModuleType, PlatformMemberAccount } from '../../models/platform-member'
 import type { TeamMember } from '../../models/team-member';
 import { PlaceholderData } from '../placeholder';
 import { colors } from '../../theme/tokens';
-import { Curves } from '../../ui/animation';
 import { createAnchorKey, type AnchorKey } from '../../ui/anchor-key';
 import {
   CyberpunkCardContent,
@@ -161,7 +160,7 @@ export class KuaishouSwiperState {
   _onPageChanged(i: number): void {
     this._redraw();
     const controller = this._scrollControllers.get(i);
-    if (controller?.hasClients) controller.animateTo(0, SCROLL_TO_TOP_MS, Curves.easeOut);
+    if (controller?.hasClients) controller.animateTo(0, SCROLL_TO_TOP_MS);
   }
 
   _onTeamTap(teamAvatarList: readonly unknown[], teamMembers: readonly TeamMember[]): void {

@@ -62,6 +62,36 @@ describe('PageScrollController', () => {
     expect(controller.offset).toBe(0);
   });
 
+  it('on the compositor: at the top at once, the content gliding up from where it stood', () => {
+    const controller = new PageScrollController();
+    const view = scrollView();
+    const animate = vi.fn((_frames: Keyframe[], _timing: KeyframeAnimationOptions) => ({
+      startTime: 0 as number | null,
+      cancel: vi.fn(),
+    }));
+    for (let i = 0; i < 2; i++) {
+      const child = Object.assign(document.createElement('div'), { animate });
+      view.appendChild(child);
+    }
+    controller.attach(view);
+    view.scrollTop = 400;
+    controller.onScroll();
+    controller.animateTo(0, 300);
+    expect(view.scrollTop).toBe(0);
+    expect(controller.offset).toBe(0);
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(animate.mock.calls[0]).toEqual([
+      [{ transform: 'translateY(-400px)' }, { transform: 'translateY(0px)' }],
+      { duration: 300, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
+    ]);
+    // Released half-way: the view stays scrolled where its content stood, ease-out past half.
+    vi.advanceTimersByTime(150);
+    controller.attach(null);
+    expect(animate.mock.results[0].value.cancel).toHaveBeenCalled();
+    expect(view.scrollTop).toBeGreaterThan(0);
+    expect(view.scrollTop).toBeLessThan(200);
+  });
+
   it('stops moving a view that is gone or released', () => {
     const controller = new PageScrollController();
     const view = scrollView();

@@ -77,6 +77,9 @@ export class AnimationController {
   private _direction: Direction = 'forward';
   private _run: SingleRun | RepeatRun | undefined;
   private _unsubscribeClock: (() => void) | undefined;
+  /** The end of a run nobody watches frame by frame: it needs no frames, only its end. */
+  private _endTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _runListeners = new Set<AnimationListener>();
   private readonly _listeners = new Set<AnimationListener>();
   private readonly _statusListeners = new Set<AnimationStatusListener>();
   private _disposed = false;
@@ -91,8 +94,20 @@ export class AnimationController {
     this._status = this._statusAtRest();
   }
 
+  /** While a run goes unwatched, the value is worked out from the clock when it is read. */
   get value(): number {
+    if (this._run && !this._unsubscribeClock) this._sample(this._clock.now(), false);
     return this._value;
+  }
+
+  /**
+   * The current run for a compositor to replay: linear progress from `from` to `to` over
+   * `duration` ms from `start` (the clock's time), or undefined when no single run goes.
+   */
+  get currentRun(): { from: number; to: number; start: number; duration: number } | undefined {
+    const run = this._run;
+    if (run?.kind !== 'single') return undefined;
+    return { from: run.from, to: run.to, start: run.start, duration: run.duration };
   }
 
   /** Jumps to `newValue` (clamped), abandoning any run. */
@@ -101,6 +116,8 @@ export class AnimationController {
     this.stop();
     this._setValue(this._clamp(newValue));
     this._setStatus(this._statusAtRest());
+    // Whoever replays runs elsewhere (a compositor) must also show the jump.
+    this._notifyRun();
   }
 
   get status(): AnimationStatus {
@@ -177,6 +194,7 @@ export class AnimationController {
     this._direction = 'forward';
     this._setStatus('forward');
     this._listen();
+    this._notifyRun();
     return future;
   }
 
@@ -184,9 +202,12 @@ export class AnimationController {
   stop(): void {
     const run = this._run;
     if (!run) return;
+    // An unwatched run stops where the clock has brought it, as a ticking one would.
+    if (!this._unsubscribeClock) this._sample(this._clock.now(), false);
     this._run = undefined;
     this._unlisten();
     run.future._cancel();
+    this._notifyRun();
   }
 
   /** Back to the lower bound, no run. */
@@ -194,12 +215,28 @@ export class AnimationController {
     this.value = this.lowerBound;
   }
 
+  /** Value listeners make a run tick every frame; without any, a single run only keeps its end. */
   addListener(listener: AnimationListener): void {
-    if (!this._disposed) this._listeners.add(listener);
+    if (this._disposed) return;
+    this._listeners.add(listener);
+    if (this._run) this._listen();
   }
 
   removeListener(listener: AnimationListener): void {
     this._listeners.delete(listener);
+    if (this._run && this._listeners.size === 0) this._listen();
+  }
+
+  /**
+   * Called whenever a run starts or ends (completed, stopped or replaced) and when the value is
+   * set directly, never per frame.
+   */
+  addRunListener(listener: AnimationListener): void {
+    if (!this._disposed) this._runListeners.add(listener);
+  }
+
+  removeRunListener(listener: AnimationListener): void {
+    this._runListeners.delete(listener);
   }
 
   addStatusListener(listener: AnimationStatusListener): void {
@@ -216,6 +253,7 @@ export class AnimationController {
     this._disposed = true;
     this._listeners.clear();
     this._statusListeners.clear();
+    this._runListeners.clear();
   }
 
   /**
@@ -258,32 +296,74 @@ export class AnimationController {
     };
     this._setStatus(this._direction);
     this._listen();
+    this._notifyRun();
     return future;
   }
 
+  /**
+   * Frames while someone watches the value, otherwise one timer for the run's end. A repeat has
+   * no end: it ticks, so its status turns with each leg.
+   */
   private _listen(): void {
-    if (!this._unsubscribeClock) this._unsubscribeClock = this._clock.subscribe(this._tick);
+    const run = this._run;
+    if (this._listeners.size > 0 || run?.kind === 'repeat') {
+      this._clearEndTimer();
+      if (!this._unsubscribeClock) this._unsubscribeClock = this._clock.subscribe(this._tick);
+      return;
+    }
+    if (this._unsubscribeClock) {
+      this._unsubscribeClock();
+      this._unsubscribeClock = undefined;
+    }
+    if (run?.kind !== 'single' || this._endTimer !== undefined) return;
+    const left = run.start + run.duration - this._clock.now();
+    this._endTimer = setTimeout(
+      () => {
+        this._endTimer = undefined;
+        if (this._run === run) this._tick(Math.max(this._clock.now(), run.start + run.duration));
+      },
+      Math.max(0, left),
+    );
   }
 
   private _unlisten(): void {
     this._unsubscribeClock?.();
     this._unsubscribeClock = undefined;
+    this._clearEndTimer();
+  }
+
+  private _clearEndTimer(): void {
+    if (this._endTimer === undefined) return;
+    clearTimeout(this._endTimer);
+    this._endTimer = undefined;
+  }
+
+  private _notifyRun(): void {
+    for (const listener of [...this._runListeners]) listener();
   }
 
   private readonly _tick = (now: number): void => {
     const run = this._run;
     if (!run) return;
+    if (run.kind === 'single' && now - run.start >= run.duration) {
+      this._run = undefined;
+      this._unlisten();
+      this._setValue(run.to);
+      this._setStatus(this._direction === 'forward' ? 'completed' : 'dismissed');
+      run.future._complete();
+      this._notifyRun();
+      return;
+    }
+    this._sample(now, true);
+  };
+
+  /** Brings the value (and a repeat's direction) to `now`; the status only when `notify`. */
+  private _sample(now: number, notify: boolean): void {
+    const run = this._run;
+    if (!run) return;
     const elapsed = Math.max(0, now - run.start);
     if (run.kind === 'single') {
       const t = Math.min(1, elapsed / run.duration);
-      if (t >= 1) {
-        this._run = undefined;
-        this._unlisten();
-        this._setValue(run.to);
-        this._setStatus(this._direction === 'forward' ? 'completed' : 'dismissed');
-        run.future._complete();
-        return;
-      }
       this._setValue(lerp(run.from, run.to, run.curve(t)));
       return;
     }
@@ -297,8 +377,8 @@ export class AnimationController {
       this._direction = 'forward';
       this._setValue(lerp(run.min, run.max, fraction));
     }
-    this._setStatus(this._direction);
-  };
+    if (notify) this._setStatus(this._direction);
+  }
 
   private _clamp(v: number): number {
     return Math.min(this.upperBound, Math.max(this.lowerBound, v));

@@ -187,3 +187,45 @@ describe('Curves', () => {
     expect(interval(0.9)).toBe(1);
   });
 });
+
+describe('a run nobody watches frame by frame', () => {
+  it('asks for no frames, reads its value from the clock and completes on time', async () => {
+    const controller = make({ duration: 300 });
+    const runs = vi.fn();
+    controller.addRunListener(runs);
+    const done = vi.fn();
+    void controller.forward().then(done);
+    expect(frameClock.isRunning).toBe(false);
+    expect(controller.currentRun).toMatchObject({ from: 0, to: 1, duration: 300 });
+
+    vi.advanceTimersByTime(150);
+    expect(controller.value).toBeCloseTo(0.5);
+    expect(controller.status).toBe('forward');
+
+    await vi.advanceTimersByTimeAsync(150);
+    expect(controller.value).toBe(1);
+    expect(controller.status).toBe('completed');
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(controller.currentRun).toBeUndefined();
+    expect(runs).toHaveBeenCalledTimes(2);
+  });
+
+  it('ticks while a listener watches and stops where the clock has brought it', () => {
+    const controller = make({ duration: 320 });
+    void controller.forward();
+    vi.advanceTimersByTime(80);
+    const seen: number[] = [];
+    const watch = () => seen.push(controller.value);
+    controller.addListener(watch);
+    expect(frameClock.isRunning).toBe(true);
+    frames(5);
+    expect(seen.length).toBeGreaterThan(3);
+    controller.removeListener(watch);
+    expect(frameClock.isRunning).toBe(false);
+    vi.advanceTimersByTime(80);
+    controller.stop();
+    expect(controller.value).toBeCloseTo(0.75, 1);
+    vi.advanceTimersByTime(400);
+    expect(controller.status).toBe('forward');
+  });
+});

@@ -11,3 +11,5 @@ export {
   type AnimationStatusListener,
 } from './animation-controller';
 export { useAnimationController, useAnimatedValue, useAnimationStatus } from './hooks';
+export { useCompositorStyle, type AnimatedStyle } from './compositor-style';
+export { typeOnTimers, type TypingRun } from './typing-timers';

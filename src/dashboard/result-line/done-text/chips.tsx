@@ -1,9 +1,13 @@
-// The keyword chip inside the line, its flying copy and the rising "+1" label. Each subscribes
-// only itself to its controllers, so a highlight or flight tick redraws one chip.
+// The keyword chip inside the line, its flying copy and the rising "+1" label. Their motion is
+// handed to the compositor run by run (useCompositorStyle), so no frame renders or runs script.
 import { useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { diagonalGradientRef } from '../../diagonal-gradient-ref';
 import { useAnchorKey, type AnchorKey } from '../../../ui/anchor-key';
-import { useAnimatedValue, type AnimationController } from '../../../ui/animation';
+import {
+  useCompositorStyle,
+  type AnimatedStyle,
+  type AnimationController,
+} from '../../../ui/animation';
 import { fonts } from '../../../theme/tokens';
 import {
   dropPoint,
@@ -65,14 +69,19 @@ export interface InlineChipProps {
 export function InlineChip({ text, look, highlightController, anchor }: InlineChipProps) {
   const ref = useRef<HTMLSpanElement>(null);
   useAnchorKey(anchor, undefined, ref);
-  const v = useAnimatedValue(highlightController);
+  const fade = useCompositorStyle(highlightController, chipFade);
   const gradient = diagonalGradientRef(look.startColor, look.endColor);
   const attach = useCallback(
     (element: HTMLSpanElement | null) => {
       ref.current = element;
-      return gradient(element);
+      const stopGradient = gradient(element);
+      const stopFade = fade(element);
+      return () => {
+        stopFade?.();
+        if (typeof stopGradient === 'function') stopGradient();
+      };
     },
-    [gradient],
+    [gradient, fade],
   );
   return (
     <span
@@ -80,7 +89,7 @@ export function InlineChip({ text, look, highlightController, anchor }: InlineCh
       data-testid={anchor ? 'done-text-chip' : undefined}
       // Hung from the line's top, at the line's height it inherits: on the baseline, its other
       // font would push the line taller than the clip that holds it.
-      style={{ ...chipBoxStyle(look), verticalAlign: 'top', opacity: highlightOpacity(v) }}
+      style={{ ...chipBoxStyle(look), verticalAlign: 'top' }}
     >
       {text}
     </span>
@@ -97,30 +106,53 @@ export interface DroppedHighlightProps {
   screenSize: () => ScreenSize;
 }
 
+const chipFade = (v: number): AnimatedStyle => ({ opacity: highlightOpacity(v) });
+
+const chipPulse = (v: number): AnimatedStyle => ({
+  transform: `scale(${highlightScale(v)})`,
+  opacity: highlightOpacity(v),
+});
+
 export function DroppedHighlight(props: DroppedHighlightProps) {
   const { keyword, look, start, target, dropController, highlightController, screenSize } = props;
-  const flight = useAnimatedValue(dropController);
-  const highlight = useAnimatedValue(highlightController);
-  const point = dropPoint(start, target, flight);
-  if (!isDropPointShown(point, screenSize())) return null;
+  // Laid out at the start and moved from there: a point past the screen's margin is not drawn.
+  const flight = useCompositorStyle(dropController, (v) => {
+    const point = dropPoint(start, target, v);
+    return {
+      transform: `translate(${point.x - start.x}px, ${point.y - start.y}px)`,
+      opacity: isDropPointShown(point, screenSize()) ? 1 : 0,
+    };
+  });
+  const pulse = useCompositorStyle(highlightController, chipPulse);
+  const gradient = diagonalGradientRef(look.startColor, look.endColor);
+  const attachChip = useCallback(
+    (element: HTMLSpanElement | null) => {
+      const stopGradient = gradient(element);
+      const stopPulse = pulse(element);
+      return () => {
+        stopPulse?.();
+        if (typeof stopGradient === 'function') stopGradient();
+      };
+    },
+    [gradient, pulse],
+  );
   return (
     <div
+      ref={flight}
       data-testid="done-text-flying-chip"
       style={{
         position: 'fixed',
-        left: point.x,
-        top: point.y,
+        left: start.x,
+        top: start.y,
         pointerEvents: 'none',
         background: 'transparent',
       }}
     >
       <span
-        ref={diagonalGradientRef(look.startColor, look.endColor)}
+        ref={attachChip}
         style={{
           ...chipBoxStyle(look),
-          transform: `scale(${highlightScale(highlight)})`,
           transformOrigin: 'center',
-          opacity: highlightOpacity(highlight),
           boxShadow: '0 0 4px rgba(0, 0, 0, 0.2)',
         }}
       >
@@ -136,8 +168,13 @@ export interface VideoPlusLabelProps {
   controller: AnimationController;
 }
 
+const videoPlusMotion = (v: number): AnimatedStyle => ({
+  transform: `translateY(${-videoPlusRise(v)}px)`,
+  opacity: videoPlusOpacity(v),
+});
+
 export function VideoPlusLabel({ title, start, controller }: VideoPlusLabelProps) {
-  const v = useAnimatedValue(controller);
+  const motion = useCompositorStyle(controller, videoPlusMotion);
   const style = useMemo<CSSProperties>(
     () => ({
       position: 'fixed',
@@ -154,14 +191,7 @@ export function VideoPlusLabel({ title, start, controller }: VideoPlusLabelProps
     [start],
   );
   return (
-    <div
-      data-testid="done-text-video-plus"
-      style={{
-        ...style,
-        transform: `translateY(${-videoPlusRise(v)}px)`,
-        opacity: videoPlusOpacity(v),
-      }}
-    >
+    <div ref={motion} data-testid="done-text-video-plus" style={style}>
       {title}
     </div>
   );

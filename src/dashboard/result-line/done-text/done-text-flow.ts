@@ -2,7 +2,7 @@
 // object, so the timing lives apart from the drawing. The component owns one per item.
 import type { ReactNode } from 'react';
 import { createAnchorKey, type AnchorKey, type Box } from '../../../ui/anchor-key';
-import { AnimationController, type TickerFuture } from '../../../ui/animation';
+import { AnimationController, typeOnTimers, type TickerFuture } from '../../../ui/animation';
 import type { Lifetime } from '../../../ui/lifetime';
 import type { RouteHandle } from '../../../ui/navigation';
 import { overlay, type OverlayEntry } from '../../../ui/overlay';
@@ -41,6 +41,8 @@ export interface DropPath {
 export interface DoneTextHost {
   lifetime: Lifetime;
   redraw(): void;
+  /** `_displayedText` grew during typing: drawn without a render where only plain text grew. */
+  showTypedText(): void;
   holdingRoute(): RouteHandle | undefined;
   itemBox(): Box | undefined;
   targetKey(): AnchorKey<unknown> | undefined;
@@ -80,6 +82,7 @@ export class DoneTextFlow {
   _dropOverlayEntry: OverlayEntry | undefined;
   _videoPlusOverlayEntry: OverlayEntry | undefined;
   _dropAnimation: DropPath | undefined;
+  private _stopTypingTimers: (() => void) | undefined;
 
   readonly controllers: DoneTextControllers;
 
@@ -100,7 +103,6 @@ export class DoneTextFlow {
     this._uniqueId = `${keyText(itemKey)}_${Date.now()}_${nextIdentity++}_${random}`;
     this._module = module;
     this._initializeText();
-    this.controllers.typing.addListener(this._updateTypingText);
   }
 
   get moduleType(): number | undefined {
@@ -190,7 +192,20 @@ export class DoneTextFlow {
     this._redraw();
     const typing = this.controllers.typing;
     typing.reset();
-    this._whenComplete(typing.forward(), () => {
+    const run = typing.forward();
+    // The characters come on timers set for when each is due, not on every frame.
+    this._stopTypingTimers?.();
+    const length = this._doneText.length;
+    this._stopTypingTimers = typeOnTimers({
+      countAt: (t) => typedLength(typingProgress(t), length),
+      duration: typing.duration,
+      startedAt: typing.currentRun?.start,
+      onCount: (n) => this._updateTypingText(n),
+    });
+    this._whenComplete(run, () => {
+      this._stopTypingTimers?.();
+      this._stopTypingTimers = undefined;
+      this._updateTypingText(typedLength(typingProgress(1), this._doneText.length));
       this._isTyping = false;
       this._redraw();
       this._log('打字机动画完成');
@@ -201,14 +216,14 @@ export class DoneTextFlow {
     });
   }
 
-  private readonly _updateTypingText = (): void => {
+  /** `n` characters of the done text are due: the typing controller's eased value × length. */
+  private _updateTypingText(n: number): void {
     if (this._doneText === '' || !this._showDoneText || !this._onScreen()) return;
-    const n = typedLength(typingProgress(this.controllers.typing.value), this._doneText.length);
     const text = this._doneText.slice(0, n);
     if (text === this._displayedText) return;
     this._displayedText = text;
-    this._redraw();
-  };
+    this._host.showTypedText();
+  }
 
   _startDropAnimation(): void {
     if (this._holdingRouteCovered()) {
@@ -463,6 +478,8 @@ export class DoneTextFlow {
   /** Removal of the item; the host has already stopped its lifecycle listeners. */
   dispose(): void {
     this._isDisposed = true;
+    this._stopTypingTimers?.();
+    this._stopTypingTimers = undefined;
     this._removeDropOverlay();
     this._removeVideoPlusOverlay();
     const { typing, slide, drop, highlight, videoPlus } = this.controllers;
@@ -474,6 +491,5 @@ export class DoneTextFlow {
   revive(): void {
     this._isDisposed = false;
     for (const controller of Object.values(this.controllers)) controller._revive();
-    this.controllers.typing.addListener(this._updateTypingText);
   }
 }

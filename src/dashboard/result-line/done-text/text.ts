@@ -60,3 +60,16 @@ export function typedLength(progress: number, length: number): number {
   const n = Math.sign(exact) * Math.round(Math.abs(exact));
   return Math.min(length, Math.max(0, n));
 }
+
+const chipCount = (text: string, keyword: string): number =>
+  keyword === '' ? 0 : text.split(keyword).length - 1;
+
+/**
+ * The plain characters `next` adds after `drawn` when they draw as more plain text at its end,
+ * or undefined when they complete a chip (or `next` is not `drawn` grown).
+ */
+export function plainGrowth(drawn: string, next: string, keyword: string): string | undefined {
+  if (!next.startsWith(drawn)) return undefined;
+  if (chipCount(next, keyword) !== chipCount(drawn, keyword)) return undefined;
+  return next.slice(drawn.length);
+}
