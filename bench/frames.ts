@@ -50,6 +50,9 @@ async function signIn(
 ) {
   await page.goto(baseUrl);
   await page.getByRole('button', { name: '同意', exact: true }).click();
+  // A build whose push key the server does not know (an earlier commit's, provisioned apart)
+  // keeps the consent dialog up for the whole push wait.
+  await page.getByText('用户协议和隐私政策').waitFor({ state: 'detached', timeout: 45_000 });
   await page.getByPlaceholder('请输入手机号码').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
   let code = '';
