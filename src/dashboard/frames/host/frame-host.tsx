@@ -29,7 +29,7 @@ interface HostState extends FrameView {
   layoutFor?: PaintSurface;
   /** The pictures painted for `layoutFor`. */
   painted: Set<string>;
-  animations: { spec: FrameAnimation; animation: Animation }[];
+  animations: { plan: FrameAnimation; animation: Animation }[];
   mountTime?: number;
   running: boolean;
   retry?: number;
@@ -75,14 +75,14 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     return true;
   };
 
-  const start = (spec: FrameAnimation): void => {
-    const canvas = canvases.current.get(spec.picture);
+  const start = (plan: FrameAnimation): void => {
+    const canvas = canvases.current.get(plan.picture);
     if (!canvas || typeof canvas.animate !== 'function') return;
     const s = state.current;
-    const animation = canvas.animate(spec.keyframes, spec.timing);
-    setClock(animation, spec, s.mountTime);
+    const animation = canvas.animate(plan.keyframes, plan.timing);
+    setClock(animation, plan, s.mountTime);
     if (!s.running) animation.pause();
-    s.animations.push({ spec, animation });
+    s.animations.push({ plan, animation });
   };
 
   const stopAll = () => {
@@ -104,8 +104,8 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
   };
 
   const startClocked = (name: string) => {
-    for (const spec of state.current.layout?.animations ?? []) {
-      if (spec.picture === name && typeof spec.clock === 'string') start(spec);
+    for (const plan of state.current.layout?.animations ?? []) {
+      if (plan.picture === name && typeof plan.clock === 'string') start(plan);
     }
   };
 
@@ -147,26 +147,26 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     () => ({
       cue(cue: string) {
         const s = state.current;
-        const specs = (s.layout?.animations ?? []).filter(
-          (spec) => typeof spec.clock === 'object' && spec.clock.cue === cue,
+        const plans = (s.layout?.animations ?? []).filter(
+          (plan) => typeof plan.clock === 'object' && plan.clock.cue === cue,
         );
-        s.animations = s.animations.filter(({ spec, animation }) => {
-          if (!specs.includes(spec)) return true;
+        s.animations = s.animations.filter(({ plan, animation }) => {
+          if (!plans.includes(plan)) return true;
           animation.cancel();
           return false;
         });
         const blended: HTMLCanvasElement[] = [];
-        for (const spec of specs) {
-          const picture = pictureOf(spec.picture);
+        for (const plan of plans) {
+          const picture = pictureOf(plan.picture);
           if (picture && !s.painted.has(picture.name) && !paint(picture)) continue;
-          const canvas = canvases.current.get(spec.picture);
-          if (canvas && groupOf.current.has(spec.picture)) blended.push(canvas);
-          start(spec);
+          const canvas = canvases.current.get(plan.picture);
+          if (canvas && groupOf.current.has(plan.picture)) blended.push(canvas);
+          start(plan);
         }
         // A group adds up only while its animations run: at rest one picture shows, and it
         // needs no surface of its own to be blended on.
         for (const canvas of blended) canvas.style.mixBlendMode = 'plus-lighter';
-        const runs = s.animations.filter(({ spec }) => specs.includes(spec));
+        const runs = s.animations.filter(({ plan }) => plans.includes(plan));
         const ends = runs.map(({ animation }) => animation.finished);
         if (blended.length > 0 && ends.every((end) => end instanceof Promise)) {
           void Promise.all(ends).then(
@@ -186,12 +186,12 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     const s = state.current;
     if (s.running === running) return;
     s.running = running;
-    for (const { spec, animation } of s.animations) {
+    for (const { plan, animation } of s.animations) {
       if (!running) animation.pause();
       else {
         animation.play();
         // The wall clock went on while the page was covered.
-        if (spec.clock === 'wallClock') setClock(animation, spec, s.mountTime);
+        if (plan.clock === 'wallClock') setClock(animation, plan, s.mountTime);
       }
     }
   }, [running]);
@@ -280,10 +280,10 @@ function showBackdrop(element: HTMLDivElement | null, backdrop: Backdrop | undef
 }
 
 /** Pins an animation's time to its clock: the frame's creation, or the epoch's milliseconds. */
-function setClock(animation: Animation, spec: FrameAnimation, mountTime: number | undefined) {
-  if (spec.clock === 'mount' && mountTime !== undefined) animation.startTime = mountTime;
-  else if (spec.clock === 'wallClock') {
-    const period = spec.timing.duration;
+function setClock(animation: Animation, plan: FrameAnimation, mountTime: number | undefined) {
+  if (plan.clock === 'mount' && mountTime !== undefined) animation.startTime = mountTime;
+  else if (plan.clock === 'wallClock') {
+    const period = plan.timing.duration;
     animation.startTime = timelineNow() - (((Date.now() % period) + period) % period);
   }
 }
