@@ -124,8 +124,8 @@ interface Served {
   readonly loginPaints: LoginPaint[];
 }
 
-/** Serves `build` from a server of its own, signs in and lets the dashboard play at 1× and ×4. */
-async function servePlaying(browser: Browser, build: Build): Promise<Served> {
+/** Serves `build` from a server of its own and signs in on a phone page until card 1 plays. */
+async function openPlaying(browser: Browser, build: Build) {
   const server = await startDevServer({
     port: 0,
     host: '127.0.0.1',
@@ -140,6 +140,12 @@ async function servePlaying(browser: Browser, build: Build): Promise<Served> {
   const page = await context.newPage();
   await signIn(page, baseUrl, dev);
   await waitForPlay(page);
+  return { server, baseUrl, dev, context, page };
+}
+
+/** Serves `build` from a server of its own, signs in and lets the dashboard play at 1× and ×4. */
+async function servePlaying(browser: Browser, build: Build): Promise<Served> {
+  const { server, baseUrl, dev, context, page } = await openPlaying(browser, build);
   // First, while the page runs nothing of the benchmark's: the compositor lines.
   const compositor = {
     fast: await measureCompositor(page, 1),
@@ -234,19 +240,7 @@ async function compositorRounds(browser: Browser, builds: Build[], rounds: numbe
   const open: { build: Build; page: Page; baseUrl: string; close: () => Promise<unknown> }[] = [];
   try {
     for (const build of builds) {
-      const server = await startDevServer({
-        port: 0,
-        host: '127.0.0.1',
-        dbPath: ':memory:',
-        staticDir: build.dist,
-      });
-      const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
-      const dev = async (path: string) => (await fetch(new URL(path, baseUrl))).json() as unknown;
-      const context = await browser.newContext(phoneContext);
-      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      const page = await context.newPage();
-      await signIn(page, baseUrl, dev);
-      await waitForPlay(page);
+      const { server, baseUrl, context, page } = await openPlaying(browser, build);
       await page.goto('about:blank');
       open.push({ build, page, baseUrl, close: () => context.close().then(() => server.close()) });
     }
