@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
-import { AppConfigManager } from './config/app-config-manager';
+import { AppConfigManager } from './services/app-config-manager';
 import { AppRouter, HomePage, LoginPage, navigatorKey } from './app/routes';
 import { Navigator, type PageRoute, type RouteSettings } from './ui/navigation';
 import { OverlayHost } from './ui/overlay';

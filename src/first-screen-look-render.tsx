@@ -12,7 +12,7 @@ import {
 async function renderLoginLook(): Promise<string> {
   const [{ MyApp, preloadInitialScreen }, { AppConfigManager }] = await Promise.all([
     import('./App'),
-    import('./config/app-config-manager'),
+    import('./services/app-config-manager'),
   ]);
   await preloadInitialScreen(null);
   const html = renderToString(

@@ -1,4 +1,4 @@
-import { AppConfigManager } from './config/app-config-manager';
+import { AppConfigManager } from './services/app-config-manager';
 import { ApiConfig } from './config/api-config';
 import { Environment } from './config/environment';
 import { getPlatform } from './platform';

@@ -1,7 +1,7 @@
 // The root's own start-up, the part that needs no UI: begun by the entry as soon as the stored
 // token is known, so that with a stored sign-in the home page's requests can leave while the UI
 // framework is still being evaluated. The root component then waits for it instead of starting it.
-import type { AppConfigManager } from './config/app-config-manager';
+import type { AppConfigManager } from './services/app-config-manager';
 
 /** A stored sign-in opens the home screen; none (or an empty token) opens the login page. */
 export function hasStoredToken(token: string | null): token is string {

@@ -2,19 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';
 import { ApiConfig } from './api-config';
-import { AppConfigManager } from './app-config-manager';
 import { EnvironmentMode } from './environment';
-
-vi.mock('../services/jpush-service', () => ({ JPushService: { instance: { init: vi.fn() } } }));
-vi.mock('../services/notification-router', () => ({
-  NotificationRouter: { instance: { handleNotification: vi.fn() } },
-}));
 
 let fake: ReturnType<typeof createFakePlatform>;
 
 beforeEach(() => {
   ApiConfig.resetForTests();
-  AppConfigManager.resetForTests();
   fake = createFakePlatform();
   installPlatform(fake);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -112,13 +105,6 @@ describe('stored token', () => {
 });
 
 describe('apiTimeout', () => {
-  it('is 30000 before AppConfigManager.init and 15000 after it', async () => {
-    expect(ApiConfig.instance.apiTimeout).toBe(30000);
-    await AppConfigManager.instance.init();
-    expect(ApiConfig._environmentMode).toBe(EnvironmentMode.release);
-    expect(ApiConfig.instance.apiTimeout).toBe(15000);
-  });
-
   it.each([
     [EnvironmentMode.development, 30000],
     [EnvironmentMode.test, 20000],

@@ -57,7 +57,6 @@ function client(): BrowserPushClient {
   const c = new BrowserPushClient({
     preferences,
     badge: new FakeBadge(),
-    baseUrl: () => BASE,
     fetch: fetchMock as unknown as typeof fetch,
     createEventSource: (url) => {
       const stream = new FakeEventSource(url);
@@ -78,6 +77,7 @@ function client(): BrowserPushClient {
 async function start(c: BrowserPushClient): Promise<void> {
   await c.setup({
     appKey: 'a'.repeat(24),
+    apiBaseUrl: BASE,
     channel: 'developer-default',
     production: false,
     debug: false,
@@ -271,6 +271,7 @@ describe('JPushPluginClient', () => {
 
   const setupOptions = {
     appKey: 'k',
+    apiBaseUrl: 'http://127.0.0.1:1/',
     channel: 'developer-default',
     production: false,
     debug: false,

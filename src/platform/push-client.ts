@@ -9,7 +9,6 @@
 // push service: it registers once per browser profile (the id is kept in the app's preferences),
 // listens on the server-sent event stream, shows each notification as a banner at the top of the
 // page and reports a tap on the banner as the tapped-notification event.
-import { buildSettings } from '../config/build-settings';
 import type { BadgeAdapter } from './badge';
 import { describeError } from './describe-error';
 import type { PreferencesStore } from './preferences';
@@ -38,6 +37,8 @@ export type PushEventHandlers = Partial<Record<PushEventKind, PushEventHandler>>
 
 export interface PushSetupOptions {
   appKey: string;
+  /** The app API's address, ending in "/"; the browser's push service is served there. */
+  apiBaseUrl: string;
   channel: string;
   production: boolean;
   debug: boolean;
@@ -381,7 +382,6 @@ export const BANNER_VISIBLE_MS = 5000;
 export interface BrowserPushClientOptions {
   preferences: PreferencesStore;
   badge: BadgeAdapter;
-  baseUrl?: () => string;
   fetch?: typeof fetch;
   createEventSource?: (url: string) => EventSourceLike;
 }
@@ -390,10 +390,10 @@ export class BrowserPushClient implements PushClient {
   private readonly hub = new PushEventHub();
   private readonly preferences: PreferencesStore;
   private readonly badge: BadgeAdapter;
-  private readonly baseUrl: () => string;
   private readonly fetchImpl: typeof fetch;
   private readonly createEventSource: (url: string) => EventSourceLike;
   private appKey = '';
+  private baseUrl = '';
   private debug = false;
   private registrationId = '';
   private resumed = false;
@@ -406,7 +406,6 @@ export class BrowserPushClient implements PushClient {
   constructor(options: BrowserPushClientOptions) {
     this.preferences = options.preferences;
     this.badge = options.badge;
-    this.baseUrl = options.baseUrl ?? (() => buildSettings.apiBaseUrl);
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.createEventSource = options.createEventSource ?? ((url) => new EventSource(url));
   }
@@ -417,6 +416,7 @@ export class BrowserPushClient implements PushClient {
 
   async setup(options: PushSetupOptions): Promise<void> {
     this.appKey = options.appKey;
+    this.baseUrl = options.apiBaseUrl;
     this.debug = options.debug;
   }
 
@@ -453,7 +453,7 @@ export class BrowserPushClient implements PushClient {
   }
 
   private async register(): Promise<string> {
-    const response = await this.fetchImpl(`${this.baseUrl()}push/v1/register`, {
+    const response = await this.fetchImpl(`${this.baseUrl}push/v1/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({ appKey: this.appKey }),
@@ -474,7 +474,7 @@ export class BrowserPushClient implements PushClient {
 
   private openStream(id: string): void {
     const stream = this.createEventSource(
-      `${this.baseUrl()}push/v1/events/${encodeURIComponent(id)}`,
+      `${this.baseUrl}push/v1/events/${encodeURIComponent(id)}`,
     );
     this.stream = stream;
     stream.onopen = () => {

@@ -40,7 +40,7 @@ vi.mock('../services/login-service', () => ({ LoginService: { instance: mocks.lo
 vi.mock('../services/secure-key-manager', () => ({
   SecureKeyManager: { instance: mocks.secureKeys },
 }));
-vi.mock('../config/app-config-manager', () => ({
+vi.mock('../services/app-config-manager', () => ({
   AppConfigManager: { instance: mocks.config },
 }));
 vi.mock('../services/jpush-service', () => ({ JPushService: { instance: mocks.jpush } }));

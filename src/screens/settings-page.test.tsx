@@ -22,7 +22,7 @@ vi.mock('../services/login-service', () => ({
     },
   },
 }));
-vi.mock('../config/app-config-manager', () => ({
+vi.mock('../services/app-config-manager', () => ({
   AppConfigManager: { instance: { clearUserData: mocks.clearUserData } },
 }));
 

@@ -1,6 +1,6 @@
 import { CustomAppBarPage } from '../components/custom-app-bar';
 import { CustomConfirmDialog } from '../components/custom-confirm-dialog';
-import { AppConfigManager } from '../config/app-config-manager';
+import { AppConfigManager } from '../services/app-config-manager';
 import { LoginService } from '../services/login-service';
 import { colors } from '../theme/tokens';
 import { useNavigator } from '../ui/navigation';

@@ -13,7 +13,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { ApiConfig } from '../config/api-config';
-import { AppConfigManager } from '../config/app-config-manager';
+import { AppConfigManager } from './app-config-manager';
 import { PlatformMemberAccount } from '../models/platform-member';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { installPlatform, preferenceKeys, secureStoreKeys } from '../platform/index';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api-config';
-import { AppConfigManager } from '../config/app-config-manager';
+import { AppConfigManager } from './app-config-manager';
 import { EnvironmentMode } from '../config/environment';
 import { createFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';

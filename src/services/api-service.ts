@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api-config';
-import { AppConfigManager } from '../config/app-config-manager';
+import { buildSettings } from '../config/build-settings';
 import { stringifyJson } from '../models/exact-json';
 import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
@@ -147,10 +147,6 @@ export class ApiService {
     return JPushService.instance;
   }
 
-  get appConfigManager(): AppConfigManager {
-    return AppConfigManager.instance;
-  }
-
   async post(path: string, body: JsonObject, options: RequestOptions = {}): Promise<string> {
     return this._request(path, body, () => this.buildHeadersWithDeviceInfo(), options);
   }
@@ -168,7 +164,7 @@ export class ApiService {
     const registrationId = await this._getRegistrationId();
     const { deviceInfo, appInfo } = getPlatform();
     const device = await deviceInfo.getInfo();
-    const version = await appInfo.getVersion();
+    const version = await appInfo.getVersion(buildSettings.appVersion);
     const versionNumber = this._convertVersionToNumber(version);
     const config = ApiConfig.instance;
     const token = config.isLoggedIn ? (config.userToken ?? '') : '';
@@ -400,7 +396,7 @@ export class ApiService {
    * `sentToken` is the token the answered request carried (the current one when not given).
    */
   _handleLoginExpired(sentToken?: string | null): void {
-    const current = this.appConfigManager.userToken ?? null;
+    const current = ApiConfig.instance.userToken ?? null;
     const token = sentToken === undefined ? current : sentToken;
     // A request sent without a token (one that set out after logout, say) has no session that
     // could have expired; it must neither send the user to the login page nor use up the guard.
@@ -412,7 +408,7 @@ export class ApiService {
     this._loginExpiredHandled = true;
     this._expiredToken = token;
     // The server no longer accepts the token; keeping it would reopen the home screen on restart.
-    void this.appConfigManager.clearUserData();
+    void ApiConfig.instance.clearUserToken();
     navigatorKey.currentState?.pushNamedAndRemoveAll('/login');
     ToastUtil.show('登录过期，请重新登录');
   }

@@ -58,6 +58,7 @@ describe('JPushService.init', () => {
 
     expect(fake.push.setupOptions).toEqual({
       appKey: '0123456789abcdef01234567',
+      apiBaseUrl: buildSettings.apiBaseUrl,
       channel: 'developer-default',
       production: false,
       debug: true,

@@ -151,6 +151,7 @@ export class JPushService {
     try {
       await jpush.setup({
         appKey: buildSettings.pushAppKey,
+        apiBaseUrl: buildSettings.apiBaseUrl,
         channel: 'developer-default',
         production: false,
         debug: true,

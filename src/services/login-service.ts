@@ -1,4 +1,4 @@
-import { AppConfigManager } from '../config/app-config-manager';
+import { ApiConfig } from '../config/api-config';
 import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
@@ -55,10 +55,6 @@ export class LoginService {
 
   get apiService(): ApiService {
     return ApiService.instance;
-  }
-
-  get appConfigManager(): AppConfigManager {
-    return AppConfigManager.instance;
   }
 
   async requestVerificationCode(phone: string): Promise<JsonObject> {
@@ -151,7 +147,7 @@ export class LoginService {
   }
 
   private async _clearLocalLogin(): Promise<void> {
-    await this.appConfigManager.clearUserData();
+    await ApiConfig.instance.clearUserToken();
     await this._setUserManuallyLoggedOut();
     await GoldBullAuthService.instance.forgetSignClicked();
   }

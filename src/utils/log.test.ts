@@ -1,4 +1,4 @@
-import { LogUtil } from './log';
+import { configureDebugLog, debugLog, LogUtil } from './log';
 
 describe('LogUtil.printLongLog', () => {
   const log = vi.spyOn(console, 'log');
@@ -32,5 +32,20 @@ describe('LogUtil.printLongLog', () => {
       `getModuleInfos [1]: ${'x'.repeat(999)}`,
       'getModuleInfos [2]: 😀y',
     ]);
+  });
+});
+
+describe('debugLog', () => {
+  afterEach(() => configureDebugLog(false));
+
+  it('writes only after start-up switched logging on', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    debugLog('before');
+    configureDebugLog(true);
+    debugLog('on');
+    configureDebugLog(false);
+    debugLog('off');
+    expect(log.mock.calls).toEqual([['on']]);
+    log.mockRestore();
   });
 });

@@ -1,5 +1,3 @@
-import { Environment } from '../config/environment';
-
 const PIECE_LENGTH = 1000;
 
 export class LogUtil {
@@ -25,6 +23,13 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+let debugLogEnabled = false;
+
+/** The app's start-up hands over its environment's logging switch; until then nothing is written. */
+export function configureDebugLog(enabled: boolean): void {
+  debugLogEnabled = enabled;
+}
+
 /**
  * A line of running commentary for a developer reading the device log (what a step player or a
  * module card is doing), written only by a build with logging enabled. The dashboard writes
@@ -32,5 +37,5 @@ function isHighSurrogate(code: number): boolean {
  * (with a debugger attached, a stack capture too); a release build has no reader for them.
  */
 export function debugLog(message: string): void {
-  if (Environment.enableLogging) console.log(message);
+  if (debugLogEnabled) console.log(message);
 }

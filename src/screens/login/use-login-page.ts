@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConfigManager } from '../../config/app-config-manager';
+import { AppConfigManager } from '../../services/app-config-manager';
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import { getPlatform, preferenceKeys } from '../../platform/index';
 import {

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/index';
-import { ApiConfig } from './api-config';
+import { ApiConfig } from '../config/api-config';
+import { EnvironmentMode } from '../config/environment';
 import { AppConfigManager } from './app-config-manager';
 
 const mocks = vi.hoisted(() => ({ pushInit: vi.fn(), handleNotification: vi.fn() }));
 
-vi.mock('../services/jpush-service', () => ({
+vi.mock('./jpush-service', () => ({
   JPushService: { instance: { init: mocks.pushInit } },
 }));
-vi.mock('../services/notification-router', () => ({
+vi.mock('./notification-router', () => ({
   NotificationRouter: { instance: { handleNotification: mocks.handleNotification } },
 }));
 
@@ -41,6 +42,13 @@ describe('AppConfigManager', () => {
     expect(logs).toContain('环境: release (正式发布版本)');
     expect(logs.at(-1)).toBe('应用基础配置初始化完成，当前环境: 正式发布版本');
     expect(logs.join('\n')).not.toContain('stored');
+  });
+
+  it('init moves the API time-out from 30000 to the release 15000', async () => {
+    expect(ApiConfig.instance.apiTimeout).toBe(30000);
+    await AppConfigManager.instance.init();
+    expect(ApiConfig._environmentMode).toBe(EnvironmentMode.release);
+    expect(ApiConfig.instance.apiTimeout).toBe(15000);
   });
 
   it('clearUserData removes the token', async () => {

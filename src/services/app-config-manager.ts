@@ -1,7 +1,8 @@
-import { JPushService } from '../services/jpush-service';
-import { NotificationRouter } from '../services/notification-router';
-import { ApiConfig } from './api-config';
-import { Environment, EnvironmentMode } from './environment';
+import { ApiConfig } from '../config/api-config';
+import { Environment, EnvironmentMode } from '../config/environment';
+import { configureDebugLog } from '../utils/log';
+import { JPushService } from './jpush-service';
+import { NotificationRouter } from './notification-router';
 
 export class AppConfigManager {
   private static _instance?: AppConfigManager;
@@ -21,6 +22,8 @@ export class AppConfigManager {
     // the app was closed finds its handlers in place.
     void JPushService.instance;
     void NotificationRouter.instance;
+    // The dashboard's running commentary follows this build's logging switch.
+    configureDebugLog(Environment.enableLogging);
   }
 
   get jpushService(): JPushService {
