@@ -4,7 +4,7 @@ import { useLifetime } from '../ui/lifetime';
 import { ToastUtil } from '../utils/toast';
 import { ConfirmButton } from '../components/confirm-button';
 import { assetUrl, gbCardStyle, GBDialogLayer, showGoldBullDialog } from './gb-dialog-layer';
-import { KWAI_NOT_INSTALLED, kwaiPaths, openKwaiLink } from './kwai-links';
+import { KWAI_NOT_INSTALLED, kwaiPaths, openKwaiLink } from '../services/kwai-links';
 
 export const GB_AUTH_DIALOG_ID = 'gb_auth_dialog';
 

@@ -9,7 +9,7 @@ import { GBAuthConfirmDialog } from './gb-auth-confirm-dialog';
 import { GBAuthDialog } from './gb-auth-dialog';
 import { GBAuthStateDialogHelper } from './gb-auth-state-dialog';
 import { GOLD_BULL_GROUP } from './gb-dialog-layer';
-import { KWAI_NOT_INSTALLED, kwaiPaths, openKwaiLink } from './kwai-links';
+import { KWAI_NOT_INSTALLED, kwaiPaths, openKwaiLink } from '../services/kwai-links';
 
 /** What the flow needs from the Kuaishou home page. */
 export interface GoldBullFlowContext {

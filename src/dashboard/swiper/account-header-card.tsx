@@ -7,7 +7,7 @@ import { withOpacity } from '../../theme/color';
 import { colors } from '../../theme/tokens';
 import { ToastUtil } from '../../utils/toast';
 import { ExecutiveTeam } from '../team/executive-team';
-import { KWAI_NOT_INSTALLED, openKwaiLink } from '../../gold-bull/kwai-links';
+import { KWAI_NOT_INSTALLED, openKwaiLink } from '../../services/kwai-links';
 import { ScanningAvatarAnimation } from '../executor/scanning-avatar-animation';
 
 const images = `${import.meta.env.BASE_URL}assets/images/`;
