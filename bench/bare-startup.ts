@@ -6,7 +6,7 @@
 // throttled and read through single commands.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import { chromiumArgs, findChromium, phoneContext } from '../e2e/harness';
+import { chromiumArgs, findChromium, phoneContext } from '../harness/browser';
 import { markFirstCardFrame } from './frames-page';
 import { waitForFirstCardFrame } from './startup-end';
 

@@ -13,12 +13,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
-import { launchChromium, launchPhoneProfile, phoneContext } from '../e2e/harness';
+import { launchChromium, launchPhoneProfile, phoneContext } from '../harness/browser';
+import { comparePainters } from '../harness/frames-painter';
+import { serveApp } from '../harness/served-app';
 import { launchBare, type BareBrowser } from './bare-startup';
 import { markFirstCardFrame, watchPlay } from './frames-page';
 import { measureCompositor, type CompositorPlay } from './frames-compositor';
-import { comparePainters } from './frames-painter';
 import { waitForFirstCardFrame } from './startup-end';
 import { measureLoginPaint, type LoginPaint } from './login-paint';
 
@@ -126,14 +126,8 @@ interface Served {
 
 /** Serves `build` from a server of its own and signs in on a phone page until card 1 plays. */
 async function openPlaying(browser: Browser, build: Build) {
-  const server = await startDevServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    staticDir: build.dist,
-  });
-  const baseUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
-  const dev = async (path: string) => (await fetch(new URL(path, baseUrl))).json() as unknown;
+  const server = await serveApp(build.dist);
+  const { baseUrl, dev } = server;
   const context = await browser.newContext(phoneContext);
   // tsx names the functions it compiles through a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

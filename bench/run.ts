@@ -5,7 +5,7 @@
 // encrypted, a short answer opened) and the per-block cost. Node follows with the same block on
 // the same key and ciphertexts by ours, node-forge and OpenSSL, as ratios.
 import { spawn } from 'node:child_process';
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../harness/browser';
 import { constants, publicEncrypt, randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

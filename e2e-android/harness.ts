@@ -31,8 +31,9 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
-import { launchChromium, phoneContext, type Journey } from '../e2e/harness';
+import type { Journey } from '../e2e/harness';
+import { launchChromium, phoneContext } from '../harness/browser';
+import { serveApp } from '../harness/served-app';
 import { defaultEmulations } from './emulation';
 import type { PluginEmulation, SystemEvent } from './emulation/types';
 import { transferredFiles, type TransferKind } from './native/backup';
@@ -153,8 +154,8 @@ export async function startAndroidJourney(
   const handles = readPluginHandles(assetsDir);
   const emulations = mergeEmulations(defaultEmulations, options.emulations ?? []);
 
-  const server = await startDevServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:' });
-  const serverUrl = server.url.endsWith('/') ? server.url : `${server.url}/`;
+  const server = await serveApp();
+  const serverUrl = server.baseUrl;
   const phone = new EmulatedPhone();
   // The build names the service's address; on this phone that host reaches the dev server.
   phone.route(ANDROID_SUITE_API_ORIGIN, new URL(serverUrl).origin);
@@ -268,14 +269,7 @@ export async function startAndroidJourney(
     unemulated() {
       return [...unemulated, ...(page ? (bridges.get(page)?.unemulated ?? []) : [])];
     },
-    async dev<T>(path: string, body?: unknown): Promise<T> {
-      const response = await fetch(new URL(path.replace(/^\//, ''), serverUrl), {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await response.json()) as T;
-    },
+    dev: server.dev,
     async screenshot(name: string): Promise<string> {
       const file = join(outputDir, `${name}.png`);
       await current().waitForTimeout(450);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { comparePainters } from '../bench/frames-painter';
+import { comparePainters } from '../harness/frames-painter';
 import { diagonalGradientAngle } from '../src/theme/diagonal-gradient';
 import { startJourney, type Journey } from './harness';
 import { startSignedIn } from './steps';

@@ -10,7 +10,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../harness/browser';
 
 const root = join(import.meta.dirname, '..');
 const res = join(root, 'android/app/src/main/res');

@@ -1,5 +1,6 @@
-// The painter comparison of the frames benchmark: the module card frame drawn directly and from
-// its pictures, in the same chromium, through Vite's module server.
+// The painter comparison the frames benchmark and the dashboard drawing journey both run: the
+// module card frame drawn directly and from its pictures, in the same chromium, through Vite's
+// module server.
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { createServer } from 'vite';
@@ -47,7 +48,7 @@ export async function comparePainters(
     await page.route(`${origin}/painter.html`, (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><script type="module" src="/bench/frames-painter-entry.ts"></script>',
+        body: '<!doctype html><script type="module" src="/harness/frames-painter-entry.ts"></script>',
       }),
     );
     await page.goto(`${origin}/painter.html`);
