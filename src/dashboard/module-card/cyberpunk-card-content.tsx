@@ -22,7 +22,7 @@ import { DoneTextItem, type DoneTextItemHandle } from '../result-line/done-text-
 import { TimeDisplay, type TimeDisplayHandle } from '../result-line/time-display';
 import { allModulesPlayed } from '../step-player/all-modules-played';
 import { HistoryList } from './highlighted-text';
-import { _buildExpandedItems, type HistoryEntry } from '../swiper/history';
+import { _buildExpandedItems, type HistoryEntry } from './history';
 import { UserInfoDisplay, type UserInfoDisplayHandle } from '../executor/user-info-display';
 
 const images = `${import.meta.env.BASE_URL}assets/images/ks/`;

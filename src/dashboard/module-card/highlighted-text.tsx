@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { diagonalGradientRef } from '../diagonal-gradient-ref';
 import { colors } from '../../theme/tokens';
 import { withOpacity } from '../../theme/color';
-import { splitHighlighted, type HistoryEntry } from '../swiper/history';
+import { splitHighlighted, type HistoryEntry } from './history';
 
 const MAX_LINES = 10;
 
