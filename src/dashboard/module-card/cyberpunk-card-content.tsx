@@ -1,5 +1,4 @@
-// Exports CyberpunkCardContent (one module card of the robot dashboard), its handle and
-// getAnimationConfigForModuleType.
+// One module card of the robot dashboard.
 import { useEffect, useMemo, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { AnimationConfig } from '../step-player/animation-config';
 import { AnimationStep } from '../step-player/animation-step';
@@ -21,8 +20,8 @@ import { debugLog, LogUtil } from '../../utils/log';
 import { DoneTextItem, type DoneTextItemHandle } from '../result-line/done-text-item';
 import { TimeDisplay, type TimeDisplayHandle } from '../result-line/time-display';
 import { allModulesPlayed } from '../step-player/all-modules-played';
-import { HistoryList } from './highlighted-text';
-import { _buildExpandedItems, type HistoryEntry } from '../swiper/history';
+import { HistoryList } from './history-list';
+import { _buildExpandedItems, type HistoryEntry } from './history';
 import { UserInfoDisplay, type UserInfoDisplayHandle } from '../executor/user-info-display';
 
 const images = `${import.meta.env.BASE_URL}assets/images/ks/`;

@@ -1,4 +1,4 @@
-// Exports SequentialAnimationController (the step player of a module card), its handle and props.
+// The step player of a module card.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { allModulesPlayed } from './all-modules-played';
 import { debugLog } from '../../utils/log';
