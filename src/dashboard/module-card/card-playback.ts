@@ -12,7 +12,7 @@ import type { UserInfoDisplayHandle } from '../executor/user-info-display';
 import type { DoneTextItemHandle } from '../result-line/done-text-item';
 import type { TimeDisplayHandle } from '../result-line/time-display';
 import { allModulesPlayed } from '../step-player/all-modules-played';
-import type { SequentialAnimationControllerHandle } from '../step-player/sequential-animation-controller';
+import type { SequentialAnimationControllerHandle } from '../step-player/sequential-player';
 import { _buildExpandedItems, type HistoryEntry } from './history';
 
 /** The card's items, each reached through its anchor key. */
