@@ -1,5 +1,5 @@
-import { ModuleType, Step } from '../../models/platform-member';
-import { Team } from '../../models/team-member';
+import type { ModuleType } from '../../models/platform-member';
+import { record, team } from './testing';
 import { PlatformService } from '../../services/platform-service';
 import type { AnchorKey } from '../../ui/anchor-key';
 import { LifetimeScope } from '../../ui/lifetime';
@@ -12,17 +12,6 @@ import {
   type CardEvent,
   type CardState,
 } from './card-playback';
-
-const team = new Team({ id: 3, memberName: '小澄' });
-const record = (moduleType: number, k: number) =>
-  new ModuleType({
-    moduleType,
-    init: `init${k}`,
-    done: `done${k}`,
-    step: [new Step({ input: 'in', output: 'out', sort: 1, team })],
-    textKeywords: ['花洒'],
-    timeKeywords: ['2025-06-11 16:05:00'],
-  });
 
 describe('cardTransition', () => {
   const autoPlay: CardEvent = { type: 'autoPlay' };

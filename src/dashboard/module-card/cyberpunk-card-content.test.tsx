@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ModuleType, Step } from '../../models/platform-member';
-import { Team } from '../../models/team-member';
+import type { ModuleType } from '../../models/platform-member';
+import { record } from './testing';
 import { PlatformService } from '../../services/platform-service';
 import { createAnchorKey } from '../../ui/anchor-key';
 import { advance } from '../../test/async';
@@ -10,19 +10,6 @@ import {
   getAnimationConfigForModuleType,
   type CyberpunkCardContentHandle,
 } from './cyberpunk-card-content';
-
-// The playback itself is tested in card-playback.test.ts; here the card draws its state with
-// its real items.
-const team = new Team({ id: 3, memberName: '小澄' });
-const record = (moduleType: number, k: number) =>
-  new ModuleType({
-    moduleType,
-    init: `init${k}`,
-    done: `done${k}`,
-    step: [new Step({ input: 'in', output: 'out', sort: 1, team })],
-    textKeywords: ['花洒'],
-    timeKeywords: ['2025-06-11 16:05:00'],
-  });
 
 beforeEach(() => {
   vi.useFakeTimers();
