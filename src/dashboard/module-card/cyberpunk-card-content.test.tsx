@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ModuleType } from '../../models/platform-member';
-import { record } from './testing';
+import { ModuleType, Step } from '../../models/platform-member';
+import { record, team } from './testing';
 import { PlatformService } from '../../services/platform-service';
 import { createAnchorKey } from '../../ui/anchor-key';
+import { KeyBearer, renderTestApp } from '../../ui/testing';
 import { advance } from '../../test/async';
 import { allModulesPlayed } from '../step-player/all-modules-played';
 import {
@@ -49,6 +50,52 @@ describe('CyberpunkCardContent', () => {
     await advance(40);
     expect(screen.getByText('暂无模块数据')).toBeInTheDocument();
     expect(screen.queryByTestId('input-slide')).toBeNull();
+  });
+
+  it('plays card 1 by itself', async () => {
+    setup([record(1, 0)]);
+    await advance(40);
+    expect(screen.queryByText('即将为您进行智能选品')).toBeNull();
+    expect(screen.getByTestId('input-slide')).toBeInTheDocument();
+  });
+
+  it("flies the result's keyword to the next card's title, then reports the record", async () => {
+    const key = createAnchorKey<CyberpunkCardContentHandle>();
+    const nextHeaderKey = createAnchorKey<unknown>();
+    const onModuleComplete = vi.fn();
+    const module = new ModuleType({
+      moduleType: 2,
+      init: 'init',
+      done: '商品增压花洒的视频定制化输出已完成',
+      step: [new Step({ input: 'in', output: 'out', sort: 1, team })],
+      textKeywords: ['增压花洒'],
+      timeKeywords: ['2025-06-11 16:05:00'],
+    });
+    renderTestApp(
+      <>
+        <CyberpunkCardContent
+          anchorKey={key}
+          modules={[module]}
+          accountId="42"
+          headerKey={createAnchorKey()}
+          nextHeaderKey={nextHeaderKey}
+          onModuleComplete={onModuleComplete}
+          onAllModulesComplete={() => {}}
+        />
+        <KeyBearer anchorKey={nextHeaderKey} handle={undefined}>
+          爆单视频生成器
+        </KeyBearer>
+      </>,
+    );
+    await advance(40);
+    act(() => key.currentState!.playFirstModule());
+    let flew = false;
+    for (let t = 0; t < 8000 && onModuleComplete.mock.calls.length === 0; t += 50) {
+      await advance(50);
+      flew ||= screen.queryByTestId('done-text-flying-chip') !== null;
+    }
+    expect(flew).toBe(true);
+    expect(onModuleComplete).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a later card static until the swiper starts it', async () => {
