@@ -1,4 +1,4 @@
-// The result line's sequence (slide, typing, highlight, "+1", flight, fallback), apart from its drawing.
+// The result line's sequence: slide, typing, highlight, "+1", flight and fallback.
 import type { ReactNode } from 'react';
 import { createAnchorKey, type AnchorKey, type Box } from '../../../ui/anchor-key';
 import { AnimationController, typeOnTimers, type TickerFuture } from '../../../ui/animation';
