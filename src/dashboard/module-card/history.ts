@@ -1,5 +1,4 @@
-// Exports the pure parts of a module card's history list: which records it lists and how one
-// entry's text splits around its keyword.
+// What a module card's history lists, and how an entry's text splits around its keyword.
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import type { ModuleType } from '../../models/platform-member';
 
