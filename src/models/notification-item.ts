@@ -1,4 +1,5 @@
 import type { JsonInteger } from './exact-json';
+import { formatLocalClock } from '../utils/local-time';
 import { readInt, readInteger, readText, requireObject } from './json-rules';
 
 export interface NotificationItemFields {
@@ -48,8 +49,6 @@ function parseIsoDateTime(text: string): Date | undefined {
   return utc;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** One notice of the notification centre. */
 export class NotificationItem implements NotificationItemFields {
   /** Sent back to mark the notice read; a 64-bit id stays exact (a bigint beyond 2^53). */
@@ -97,9 +96,7 @@ export class NotificationItem implements NotificationItemFields {
       date.getFullYear() === now.getFullYear() &&
       date.getMonth() === now.getMonth() &&
       date.getDate() === now.getDate();
-    return today
-      ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-      : `${date.getMonth() + 1}/${date.getDate()}`;
+    return today ? formatLocalClock(date) : `${date.getMonth() + 1}/${date.getDate()}`;
   }
 
   copyWith(changes: Partial<NotificationItemFields>): NotificationItem {
