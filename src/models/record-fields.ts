@@ -141,17 +141,17 @@ export function list<T, J>(
 }
 
 /** A nested record: absent or null gives a fresh default one. */
-export function nested<R extends { toJson(): J }, J>(
+export function nested<R extends { toJson(): unknown }>(
   make: () => R,
   fromJson: (value: unknown) => R,
-): Field<R, J> {
+): Field<R, ReturnType<R['toJson']>> {
   return {
     fallback: make,
     read: (json, name) => {
       const value = json[name];
       return value === undefined || value === null ? make() : fromJson(value);
     },
-    write: (value) => value.toJson(),
+    write: (value) => value.toJson() as ReturnType<R['toJson']>,
   };
 }
 
