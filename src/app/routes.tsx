@@ -6,6 +6,7 @@ import type {
   AccountSelectPageArguments,
   BindingSuccessArguments,
   MiniShopSmsPageArguments,
+  RouteArguments,
   WebViewPageArguments,
 } from '../config/route-arguments';
 import { UnknownRoutePage } from '../screens/unknown-route-page';
@@ -90,7 +91,7 @@ export const RouteNames = {
   reLoginSuccess: '/reLogin_success',
   userAgreement: '/user_agreement',
   privacyPolicy: '/privacy_policy',
-} as const;
+} as const satisfies Record<string, keyof RouteArguments>;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 

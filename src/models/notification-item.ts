@@ -1,15 +1,36 @@
-import type { JsonInteger } from './exact-json';
-import { readInt, readInteger, readText, requireObject } from './json-rules';
+import { formatLocalClock } from '../utils/local-time';
+import { readText, requireObject } from './json-rules';
+import {
+  int,
+  integer,
+  notRead,
+  readFields,
+  readFrom,
+  recordClass,
+  text,
+  type Field,
+  type FieldsOf,
+} from './record-fields';
 
-export interface NotificationItemFields {
-  readonly id: JsonInteger;
-  readonly title: string;
-  readonly message: string;
-  readonly time: string;
-  readonly isRead: boolean;
-  readonly sendType: number;
-  readonly level: string;
-}
+/** Rule: exactly 1 reads as read; anything else, absent included, as unread. */
+const readMark: Field<boolean> = { fallback: () => false, read: (json, name) => json[name] === 1 };
+
+const NOTIFICATION_ITEM_FIELDS = {
+  /** Sent back to mark the notice read; a 64-bit id stays exact (a bigint beyond 2^53). */
+  id: integer(0),
+  /** From the server's "remark". */
+  title: readFrom('remark', text('')),
+  message: text(''),
+  /** From the server's "createTime", formatted once, when the item is made. */
+  time: notRead(''),
+  isRead: readMark,
+  /** 2: product selection, 3: publishing; anything else is a general notice. */
+  sendType: int(0),
+  /** Carried through, not shown. */
+  level: text('M'),
+};
+
+export type NotificationItemFields = FieldsOf<typeof NOTIFICATION_ITEM_FIELDS>;
 
 // ISO 8601 date, optionally followed (after a blank or "T") by a time and a zone; basic and
 // extended forms both occur.
@@ -48,44 +69,13 @@ function parseIsoDateTime(text: string): Date | undefined {
   return utc;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** One notice of the notification centre. */
-export class NotificationItem implements NotificationItemFields {
-  /** Sent back to mark the notice read; a 64-bit id stays exact (a bigint beyond 2^53). */
-  readonly id: JsonInteger;
-  /** From the server's "remark". */
-  readonly title: string;
-  readonly message: string;
-  /** Formatted once, when the item is made. */
-  readonly time: string;
-  readonly isRead: boolean;
-  /** 2: product selection, 3: publishing; anything else is a general notice. */
-  readonly sendType: number;
-  /** Carried through, not shown. */
-  readonly level: string;
-
-  constructor(fields: Partial<NotificationItemFields> = {}) {
-    this.id = fields.id ?? 0;
-    this.title = fields.title ?? '';
-    this.message = fields.message ?? '';
-    this.time = fields.time ?? '';
-    this.isRead = fields.isRead ?? false;
-    this.sendType = fields.sendType ?? 0;
-    this.level = fields.level ?? 'M';
-    Object.freeze(this);
-  }
-
+export class NotificationItem extends recordClass(NOTIFICATION_ITEM_FIELDS) {
   static fromJson(value: unknown, now: Date = new Date()): NotificationItem {
     const json = requireObject(value, 'NotificationItem');
     return new NotificationItem({
-      id: readInteger(json, 'id', 0),
-      title: readText(json, 'remark', ''),
-      message: readText(json, 'message', ''),
+      ...readFields(NOTIFICATION_ITEM_FIELDS, json),
       time: NotificationItem._formatTime(readText(json, 'createTime', ''), now),
-      isRead: json.isRead === 1,
-      sendType: readInt(json, 'sendType', 0),
-      level: readText(json, 'level', 'M'),
     });
   }
 
@@ -97,9 +87,7 @@ export class NotificationItem implements NotificationItemFields {
       date.getFullYear() === now.getFullYear() &&
       date.getMonth() === now.getMonth() &&
       date.getDate() === now.getDate();
-    return today
-      ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-      : `${date.getMonth() + 1}/${date.getDate()}`;
+    return today ? formatLocalClock(date) : `${date.getMonth() + 1}/${date.getDate()}`;
   }
 
   copyWith(changes: Partial<NotificationItemFields>): NotificationItem {

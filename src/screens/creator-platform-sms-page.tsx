@@ -5,21 +5,21 @@ import { KuaishouAccount, PlatformMemberAccount } from '../models/platform-membe
 import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
 import { colors } from '../theme/tokens';
 import type { DialogHandle } from '../ui/dialogs';
-import type { Lifetime, LifetimeTimer } from '../ui/lifetime';
+import type { Lifetime } from '../ui/lifetime';
 import { useRouteSettings, type NavigatorState } from '../ui/navigation';
 import { ToastUtil } from '../utils/toast';
 import {
   bindingStatusMessage,
-  codeButtonLabel,
   describeArguments,
   describeResult,
   envelopeData,
   optionalText,
 } from './binding/binding-flow';
-import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';
-import { CODE_ICON, CodeTextButton, InputBox, PHONE_ICON } from './binding/binding-parts';
+import { useBindingPageState } from './binding/binding-page';
+import { InputBox, PHONE_ICON } from './binding/binding-parts';
+import { SmsCodePage } from './binding/sms-code-page';
+import { SMS_RESEND_SECONDS, SmsCountdown } from './sms-countdown';
 
-const COUNTDOWN_SECONDS = 60;
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const CODE_PATTERN = /^\d{4,6}$/;
 
@@ -43,9 +43,8 @@ export class CreatorPlatformSmsPageState {
   code = '';
   readonly _account: PlatformMemberAccount | undefined;
   _isLoading = false;
-  _countdownTimer: LifetimeTimer | undefined;
-  _countdown = COUNTDOWN_SECONDS;
-  _isCountingDown = false;
+  /** Rests at 60; the button comes back on the tick after "0s", 61 s after the start. */
+  readonly _countdownTimer: SmsCountdown;
   _buttonText = '获取验证码';
   _hasSentCode = false;
   _showError = false;
@@ -60,6 +59,22 @@ export class CreatorPlatformSmsPageState {
   ) {
     this._account = account;
     this.phone = account?.platformLoginPhone ?? '';
+    this._countdownTimer = new SmsCountdown(
+      _lifetime,
+      () => {
+        this._updateButtonText();
+        this._redraw();
+      },
+      { restingSeconds: SMS_RESEND_SECONDS, holdsAtZero: true },
+    );
+  }
+
+  get _countdown(): number {
+    return this._countdownTimer.seconds;
+  }
+
+  get _isCountingDown(): boolean {
+    return this._countdownTimer.isCountingDown;
   }
 
   _isGetCodeButtonEnabled(): boolean {
@@ -133,31 +148,11 @@ export class CreatorPlatformSmsPageState {
   };
 
   _startCountdown(): void {
-    this._stopCountdownTimer();
-    this._isCountingDown = true;
-    this._countdown = COUNTDOWN_SECONDS;
-    this._updateButtonText();
-    this._redraw();
-    this._countdownTimer = this._lifetime.setInterval(() => {
-      if (this._countdown < 1) {
-        this._isCountingDown = false;
-        this._updateButtonText();
-        this._stopCountdownTimer();
-      } else {
-        this._countdown -= 1;
-        this._updateButtonText();
-      }
-      this._redraw();
-    }, 1000);
+    this._countdownTimer.start();
   }
 
   _updateButtonText(): void {
-    this._buttonText = codeButtonLabel(this._isCountingDown, this._countdown, this._hasSentCode);
-  }
-
-  private _stopCountdownTimer(): void {
-    this._lifetime.clear(this._countdownTimer);
-    this._countdownTimer = undefined;
+    this._buttonText = this._countdownTimer.label(this._hasSentCode);
   }
 
   _login = async (): Promise<void> => {
@@ -217,9 +212,7 @@ export class CreatorPlatformSmsPageState {
       // Back on this page the user starts over with a fresh code.
       this.code = '';
       this._showError = false;
-      this._stopCountdownTimer();
-      this._isCountingDown = false;
-      this._countdown = COUNTDOWN_SECONDS;
+      this._countdownTimer.stop();
       this._updateButtonText();
       this._redraw();
     } catch (error) {
@@ -254,11 +247,12 @@ export function CreatorPlatformSmsPage() {
     return () => lifetime.clear(timer);
   }, [lifetime, page]);
 
-  const getCodeEnabled = page._isGetCodeButtonEnabled();
   return (
-    <BindingPage heading={page._getStatusMessage()}>
-      <div style={{ marginTop: 10, fontSize: 15, color: colors.grey }}>请登录快手账号</div>
-      <div style={{ marginTop: 32, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <SmsCodePage
+      heading={page._getStatusMessage()}
+      intro={<div style={{ marginTop: 10, fontSize: 15, color: colors.grey }}>请登录快手账号</div>}
+      boxesTop={32}
+      phoneBox={
         <InputBox
           icon={PHONE_ICON}
           hint="请输入快手账号"
@@ -267,34 +261,23 @@ export function CreatorPlatformSmsPage() {
           value={page.phone}
           onChange={page.onPhoneChanged}
         />
-        <InputBox
-          icon={CODE_ICON}
-          hint="请输入验证码"
-          inputMode="numeric"
-          value={page.code}
-          onChange={page.onCodeChanged}
-          error={page._showError}
-          trailing={
-            <CodeTextButton
-              label={page._buttonText}
-              enabled={getCodeEnabled}
-              onPress={page._getVerificationCode}
-            />
-          }
-        />
-      </div>
-      {page._showError && (
-        <div role="alert" style={{ marginTop: 8, color: colors.red, fontSize: 13 }}>
-          {page._failedReason}
-        </div>
-      )}
-      <BindingPageButton
-        text="登录"
-        isLoading={page._isLoading}
-        enabled={page._isLoginButtonEnabled()}
-        onPressed={() => void page._login()}
-      />
-    </BindingPage>
+      }
+      code={page.code}
+      onCodeChange={page.onCodeChanged}
+      codeError={page._showError}
+      codeButton={{
+        label: page._buttonText,
+        enabled: page._isGetCodeButtonEnabled(),
+        onPress: page._getVerificationCode,
+      }}
+      errorText={page._showError ? page._failedReason : undefined}
+      button={{
+        text: '登录',
+        isLoading: page._isLoading,
+        enabled: page._isLoginButtonEnabled(),
+        onPressed: () => void page._login(),
+      }}
+    />
   );
 }
 

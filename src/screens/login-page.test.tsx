@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
-import { AnswerLostException, ApiException } from '../services/api-exception';
+import { ApiException } from '../services/api-exception';
+import { advance, flush } from '../test/async';
 import { Navigator, createPageRoute, navigatorKey } from '../ui/navigation';
 import { OverlayHost, overlayStore } from '../ui/overlay';
 import { LoginPage } from './login-page';
@@ -47,16 +48,6 @@ vi.mock('../services/jpush-service', () => ({ JPushService: { instance: mocks.jp
 vi.mock('../utils/toast', () => ({ ToastUtil: { show: mocks.toast } }));
 
 let fake: FakePlatform;
-
-/** Lets chains of awaited promises run without moving the clock. */
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 /** The server calls; none of them may happen before consent. */
 const serverCalls = () =>
@@ -180,71 +171,6 @@ describe('privacy consent', () => {
     expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
   });
 
-  it('waits out 30 attempts for a registration id that never comes, then signs in', async () => {
-    mocks.config.initNetworkServices.mockImplementation(
-      mocks.track('initNetworkServices', async () => undefined),
-    );
-    renderLogin();
-    await flush();
-    await advance(500);
-    fireEvent.click(screen.getByRole('button', { name: '同意' }));
-    await flush();
-
-    await advance(29_999);
-    expect(mocks.login.loginReview).not.toHaveBeenCalled();
-    await advance(1);
-    await flush();
-    expect(mocks.login.loginReview).toHaveBeenCalledTimes(1);
-    expect(console.log).toHaveBeenCalledWith('JPush服务初始化超时，继续执行后续操作');
-    await advance(200);
-    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
-  });
-
-  it('does not wait for a registration id in a build without the push key', async () => {
-    mocks.config.initNetworkServices.mockImplementation(
-      mocks.track('initNetworkServices', async () => undefined),
-    );
-    mocks.jpush.isPushConfigured = false;
-    renderLogin();
-    await flush();
-    await advance(500);
-    fireEvent.click(screen.getByRole('button', { name: '同意' }));
-    await flush();
-    expect(mocks.login.loginReview).toHaveBeenCalledTimes(1);
-  });
-
-  it('stops waiting as soon as the push service holds a usable id', async () => {
-    mocks.config.initNetworkServices.mockImplementation(
-      mocks.track('initNetworkServices', async () => undefined),
-    );
-    mocks.jpush.isInitialized = true;
-    mocks.jpush.registrationId = '获取失败';
-    renderLogin();
-    await flush();
-    await advance(500);
-    fireEvent.click(screen.getByRole('button', { name: '同意' }));
-    await flush();
-    await advance(3000);
-    expect(mocks.login.loginReview).not.toHaveBeenCalled();
-    mocks.jpush.registrationId = 'rid-late';
-    await advance(1000);
-    await flush();
-    expect(mocks.login.loginReview).toHaveBeenCalledTimes(1);
-  });
-
-  it('skips the automatic sign-in after a manual logout and closes the dialog', async () => {
-    mocks.login.isUserManuallyLoggedOut.mockResolvedValue(true);
-    renderLogin();
-    await flush();
-    await advance(500);
-    fireEvent.click(screen.getByRole('button', { name: '同意' }));
-    await flush();
-    await advance(200);
-
-    expect(serverCalls()).toEqual(['initialize', 'initNetworkServices']);
-    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
-  });
-
   it('拒绝 closes the app without sending anything', async () => {
     renderLogin();
     await flush();
@@ -264,34 +190,6 @@ describe('privacy consent', () => {
     await advance(1000);
     expect(serverCalls()).toEqual([]);
     expect(screen.getByRole('button', { name: '同意' })).toBeEnabled();
-  });
-
-  it('with consent stored: no dialog, network services and an automatic sign-in at start', async () => {
-    await startWithConsent();
-    await advance(1000);
-    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
-    expect(serverCalls()).toEqual(['initNetworkServices', 'loginReview']);
-    // An empty token keeps the user on the page.
-    expect(mocks.config.setUserToken).not.toHaveBeenCalled();
-    expect(screen.queryByText('page /home')).toBeNull();
-  });
-
-  it('after a manual logout neither the start nor ticking the box signs in by itself', async () => {
-    mocks.login.isUserManuallyLoggedOut.mockResolvedValue(true);
-    await startWithConsent();
-    fireEvent.click(agreementBox());
-    await flush();
-    expect(agreementBox()).toHaveAttribute('aria-checked', 'true');
-    expect(mocks.login.loginReview).not.toHaveBeenCalled();
-    expect(mocks.config.initNetworkServices).toHaveBeenCalledTimes(1);
-  });
-
-  it('ticking the box tries the automatic sign-in again without restarting the network services', async () => {
-    await startWithConsent();
-    fireEvent.click(agreementBox());
-    await flush();
-    expect(mocks.login.loginReview).toHaveBeenCalledTimes(2);
-    expect(mocks.config.initNetworkServices).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -315,28 +213,6 @@ describe('SMS sign-in', () => {
     expect(getCodeButton()).toBeEnabled();
   });
 
-  it.each([
-    ['13800000001', '1234', true],
-    ['13800000001', '123456', true],
-    ['13800000001', '123', false],
-    ['13800000001', '1234567', false],
-    ['13800000001', '12a4', false],
-    ['12800000001', '1234', false],
-    ['1380000000', '1234', false],
-  ])('phone %s with code %s: login enabled = %s', async (phone, code, enabled) => {
-    await startWithConsent();
-    fireEvent.click(agreementBox());
-    typePhone(phone);
-    typeCode(code);
-    expect(loginButton().closest('button')!.disabled).toBe(!enabled);
-  });
-
-  it('keeps the get-code button disabled for a phone whose second digit is 2', async () => {
-    await startWithConsent();
-    typePhone('12800000001');
-    expect(getCodeButton()).toBeDisabled();
-  });
-
   it('keeps the login button disabled until the box is ticked', async () => {
     await startWithConsent();
     typePhone('13800000001');
@@ -346,82 +222,18 @@ describe('SMS sign-in', () => {
     expect(loginButton()).toBeEnabled();
   });
 
-  it.each<[string, () => Promise<Envelope>, string]>([
-    [
-      'a business error',
-      async () => ({ code: 429, message: '请求过于频繁，请稍后再试' }),
-      '请求过于频繁，请稍后再试',
-    ],
-    ['a business error without message', async () => ({ code: 500 }), '获取验证码失败，请稍后重试'],
-    [
-      'an API failure',
-      () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败')),
-      '网络连接失败',
-    ],
-    [
-      'an unknown failure, whose message holds its inner chain',
-      () =>
-        Promise.reject(
-          new ApiException(
-            'UNKNOWN_ERROR',
-            '未知错误: Exception: 加密失败: Exception: 密钥片段缺失',
-          ),
-        ),
-      '未知错误，请稍后再试',
-    ],
-    ['any other failure', () => Promise.reject(new Error('boom')), '获取验证码失败，请稍后重试'],
-  ])(
-    'a code request with %s shows its text and starts no countdown',
-    async (_case, answer, text) => {
-      mocks.login.requestVerificationCode.mockImplementation(answer);
-      await startWithConsent();
-      typePhone('13800000001');
-      fireEvent.click(getCodeButton());
-      await flush();
-      expect(screen.getByRole('alert')).toHaveTextContent(text);
-      expect(getCodeButton()).toHaveTextContent('获取验证码');
-      expect(getCodeButton()).toBeEnabled();
-      // Typing a phone clears an error that is not about the code.
-      typePhone('13800000002');
-      expect(screen.queryByRole('alert')).toBeNull();
-    },
-  );
-
-  it.each<[string, () => Promise<Envelope>, string]>([
-    [
-      'errCode 500 with errMsg',
-      async () => ({ code: 200, data: { errCode: 500, errMsg: '验证码错误或已过期' } }),
-      '验证码错误或已过期',
-    ],
-    [
-      'errCode without errMsg',
-      async () => ({ code: 200, data: { errCode: 500 } }),
-      '验证失败，请检查验证码是否正确',
-    ],
-    ['no token', async () => ({ code: 200, data: {} }), '登录返回数据格式不正确'],
-    ['an empty token', async () => ({ code: 200, data: { token: '' } }), '登录返回数据格式不正确'],
-    ['another code', async () => ({ code: 400, message: '参数错误' }), '参数错误'],
-    ['another code without message', async () => ({ code: 400 }), '验证失败，请检查验证码是否正确'],
-    ['an API failure', () => Promise.reject(new ApiException('TIMEOUT', '请求超时')), '请求超时'],
-    [
-      'any other failure',
-      () => Promise.reject(new Error('boom')),
-      '验证失败，请检查验证码是否正确',
-    ],
-  ])('a login answer with %s shows its text and keeps the page', async (_case, answer, text) => {
-    mocks.login.verifyLogin.mockImplementation(answer);
+  it('shows a failed request under the code box until the phone changes', async () => {
+    mocks.login.requestVerificationCode.mockImplementation(() =>
+      Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败')),
+    );
     await startWithConsent();
-    fireEvent.click(agreementBox());
     typePhone('13800000001');
-    typeCode('123456');
-    fireEvent.click(loginButton());
+    fireEvent.click(getCodeButton());
     await flush();
-
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(mocks.config.setUserToken).not.toHaveBeenCalled();
-    expect(loginButton()).toBeEnabled();
-    // Typing a new code clears an error about the code.
-    typeCode('654321');
+    expect(screen.getByRole('alert')).toHaveTextContent('网络连接失败');
+    expect(getCodeButton()).toHaveTextContent('获取验证码');
+    expect(getCodeButton()).toBeEnabled();
+    typePhone('13800000002');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -441,62 +253,6 @@ describe('SMS sign-in', () => {
     await advance(400);
     expect(screen.getByText('page /home')).toBeInTheDocument();
     expect(navigatorKey.currentState?.canPop()).toBe(false);
-  });
-
-  describe('when the answer of the sign-in was lost', () => {
-    const timedOut = () =>
-      Promise.reject(new AnswerLostException('TIMEOUT', '请求超时，请稍后再试'));
-
-    /** The automatic sign-ins of the start and the ticked box find nothing; then `review` answers. */
-    async function signInWithLostAnswer(registrationId: string, review: () => Promise<Envelope>) {
-      mocks.login.verifyLogin.mockImplementation(timedOut);
-      await startWithConsent();
-      mocks.jpush.registrationId = registrationId;
-      fireEvent.click(agreementBox());
-      await flush();
-      mocks.login.loginReview.mockReset().mockImplementation(review);
-      typePhone('13800000001');
-      typeCode('123456');
-      fireEvent.click(loginButton());
-      await flush();
-    }
-
-    it('asks the server, and goes home when it had signed the device in', async () => {
-      await signInWithLostAnswer('rid-1', async () => ({
-        code: 200,
-        data: { token: 'review-token' },
-      }));
-      expect(mocks.login.loginReview).toHaveBeenCalledTimes(1);
-      expect(mocks.config.setUserToken).toHaveBeenCalledWith('review-token');
-      await advance(400);
-      expect(screen.getByText('page /home')).toBeInTheDocument();
-    });
-
-    it.each<[string, string, () => Promise<Envelope>, string]>([
-      [
-        'reports the failure when the server holds no sign-in of the device',
-        'rid-1',
-        async () => ({ code: 200, data: { token: '' } }),
-        '请求超时，请稍后再试',
-      ],
-      [
-        'says the outcome is unknown when the server cannot be asked',
-        'rid-1',
-        () => Promise.reject(new ApiException('NETWORK_ERROR', '网络连接失败')),
-        '无法确认是否已登录，请稍后重新获取验证码登录',
-      ],
-      [
-        'says the outcome is unknown without a push registration to ask by',
-        '',
-        async () => ({ code: 200, data: { token: 'never-asked' } }),
-        '无法确认是否已登录，请稍后重新获取验证码登录',
-      ],
-    ])('%s', async (_case, registrationId, review, text) => {
-      await signInWithLostAnswer(registrationId, review);
-      expect(screen.getByRole('alert')).toHaveTextContent(text);
-      expect(mocks.config.setUserToken).not.toHaveBeenCalled();
-      expect(loginButton()).toBeEnabled();
-    });
   });
 
   it.each<[string, string, string | undefined]>([

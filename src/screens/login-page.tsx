@@ -32,13 +32,6 @@ export function LoginPage() {
     void navigator.pushNamed('/web_view', agreementPageArguments(title, type));
   };
 
-  const getCodeLabel =
-    page.countdown > 0
-      ? `重新获取(${page.countdown}s)`
-      : page.codeSent
-        ? '重新获取验证码'
-        : '获取验证码';
-
   return (
     <div
       style={{
@@ -114,7 +107,7 @@ export function LoginPage() {
                 cursor: page.getCodeEnabled ? 'pointer' : 'default',
               }}
             >
-              {getCodeLabel}
+              {page.getCodeLabel}
             </button>
           </InputBox>
         </div>

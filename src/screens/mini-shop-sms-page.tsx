@@ -6,23 +6,22 @@ import { AnswerLostException, SessionEndedException } from '../services/api-exce
 import { KsApiException, KuaishouAuthService } from '../services/kuaishou-auth-service';
 import { colors } from '../theme/tokens';
 import { openDialog, type DialogHandle } from '../ui/dialogs';
-import type { Lifetime, LifetimeTimer } from '../ui/lifetime';
+import type { Lifetime } from '../ui/lifetime';
 import type { NavigatorState } from '../ui/navigation';
 import { ToastUtil } from '../utils/toast';
 import {
   bindingStatusMessage,
-  codeButtonLabel,
   describeResult,
   failureReason,
   optionalText,
 } from './binding/binding-flow';
-import { BindingPage, BindingPageButton, useBindingPageState } from './binding/binding-page';
+import { useBindingPageState } from './binding/binding-page';
 import { BINDING_OUTCOME_UNKNOWN, checkLostBinding } from './binding/lost-binding';
-import { bindingColors, CODE_ICON, CodeTextButton, InputBox } from './binding/binding-parts';
+import { bindingColors } from './binding/binding-parts';
+import { SmsCodePage } from './binding/sms-code-page';
+import { SmsCountdown } from './sms-countdown';
 
 export type MiniShopSmsPageProps = MiniShopSmsPageArguments;
-
-const RESEND_SECONDS = 60;
 
 export function _isMiniShopCode(text: string): boolean {
   const code = text.trim();
@@ -60,8 +59,8 @@ export class MiniShopSmsPageState {
   code = '';
   readonly _account: PlatformMemberAccount | undefined;
   _isLoading = false;
-  _resendTimer: LifetimeTimer | undefined;
-  _countdown = 0;
+  /** Rests at 0, which means the resend button works now. */
+  readonly _resendTimer: SmsCountdown;
   _hasSentCode = false;
 
   constructor(
@@ -71,6 +70,11 @@ export class MiniShopSmsPageState {
     private readonly _navigator: () => NavigatorState,
   ) {
     this._account = _args.account;
+    this._resendTimer = new SmsCountdown(_lifetime, _redraw);
+  }
+
+  get _countdown(): number {
+    return this._resendTimer.seconds;
   }
 
   _isConfirmButtonEnabled(): boolean {
@@ -82,7 +86,7 @@ export class MiniShopSmsPageState {
   }
 
   _resendLabel(): string {
-    return codeButtonLabel(this._countdown >= 1, this._countdown, this._hasSentCode);
+    return this._resendTimer.label(this._hasSentCode);
   }
 
   onCodeChanged = (text: string): void => {
@@ -96,7 +100,7 @@ export class MiniShopSmsPageState {
       ToastUtil.show('请输入手机号');
       return;
     }
-    this._startResendCountdown();
+    this._resendTimer.start();
     const busy: DialogHandle<void> = openDialog<void>('dialog', {
       barrierDismissible: false,
       backDismissible: false,
@@ -116,26 +120,11 @@ export class MiniShopSmsPageState {
       busy.close();
       const reason = error instanceof KsApiException ? error.message : '请稍后重试';
       ToastUtil.show(`发送验证码失败: ${reason}'`);
-      // The button works again at once; the running timer stops itself on its next tick.
-      this._countdown = 0;
+      // The button works again at once.
+      this._resendTimer.stop();
       this._redraw();
     }
   };
-
-  private _startResendCountdown(): void {
-    this._lifetime.clear(this._resendTimer);
-    this._countdown = RESEND_SECONDS;
-    this._redraw();
-    this._resendTimer = this._lifetime.setInterval(() => {
-      if (this._countdown < 1) {
-        this._lifetime.clear(this._resendTimer);
-        this._resendTimer = undefined;
-        return;
-      }
-      this._countdown -= 1;
-      this._redraw();
-    }, 1000);
-  }
 
   _confirmBinding = async (): Promise<void> => {
     if (this.code.length === 0) {
@@ -223,35 +212,35 @@ export function MiniShopSmsPage(props: MiniShopSmsPageProps) {
   const [page] = useBindingPageState(MiniShopSmsPageState, props);
 
   return (
-    <BindingPage heading={page._getStatusMessage()} busy={page._isLoading}>
-      <div style={{ marginTop: 10, fontSize: 16, color: colors.white }}>请输入手机号验证</div>
-      <div style={{ marginTop: 24, fontSize: 14, color: colors.grey }}>
-        已重新为 <span style={{ color: colors.white, fontWeight: 700 }}>{props.phone}</span>{' '}
-        发送验证码
-      </div>
-      <div style={{ marginTop: 6, fontSize: 14, color: colors.grey }}>请输入验证码以确认登录</div>
-      <div style={{ marginTop: 20 }}>
-        <InputBox
-          icon={CODE_ICON}
-          hint="请输入验证码"
-          inputMode="numeric"
-          value={page.code}
-          onChange={page.onCodeChanged}
-          trailing={
-            <CodeTextButton
-              label={page._resendLabel()}
-              enabled={page._countdown < 1}
-              onPress={() => void page._resendVerificationCode()}
-            />
-          }
-        />
-      </div>
-      <BindingPageButton
-        text="确认"
-        isLoading={page._isLoading}
-        enabled={page._isConfirmButtonEnabled()}
-        onPressed={() => void page._confirmBinding()}
-      />
-    </BindingPage>
+    <SmsCodePage
+      heading={page._getStatusMessage()}
+      busy={page._isLoading}
+      intro={
+        <>
+          <div style={{ marginTop: 10, fontSize: 16, color: colors.white }}>请输入手机号验证</div>
+          <div style={{ marginTop: 24, fontSize: 14, color: colors.grey }}>
+            已重新为 <span style={{ color: colors.white, fontWeight: 700 }}>{props.phone}</span>{' '}
+            发送验证码
+          </div>
+          <div style={{ marginTop: 6, fontSize: 14, color: colors.grey }}>
+            请输入验证码以确认登录
+          </div>
+        </>
+      }
+      boxesTop={20}
+      code={page.code}
+      onCodeChange={page.onCodeChanged}
+      codeButton={{
+        label: page._resendLabel(),
+        enabled: page._countdown < 1,
+        onPress: () => void page._resendVerificationCode(),
+      }}
+      button={{
+        text: '确认',
+        isLoading: page._isLoading,
+        enabled: page._isConfirmButtonEnabled(),
+        onPressed: () => void page._confirmBinding(),
+      }}
+    />
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type TouchEvent, type UIEvent 
 import { CustomAppBar } from '../components/custom-app-bar';
 import { NotificationItemWidget } from '../components/notification-item-widget';
 import { RetryBox } from '../components/outlined-box';
-import { isJsonObject, readInt } from '../models/json-rules';
+import { isJsonObject } from '../models/json-rules';
 import { NotificationItem } from '../models/notification-item';
 import { getPlatform } from '../platform';
 import { NoticeService } from '../services/notice-service';
@@ -12,6 +12,7 @@ import { useLifetime } from '../ui/lifetime';
 import { useNavigator } from '../ui/navigation';
 import { PageColumn } from '../ui/page-column';
 import { ToastUtil } from '../utils/toast';
+import { loadUnreadNoticeCount } from './unread-notice-count';
 import { CircularProgress } from '../components/circular-progress';
 
 const settingIcon = `${import.meta.env.BASE_URL}assets/images/common/setting.png`;
@@ -93,20 +94,12 @@ export class NotificationPageState {
     if (offset >= maxScrollExtent - LOAD_MORE_THRESHOLD) void this._loadMoreNotifications();
   };
 
-  _fetchUnReadNotifications = async (): Promise<void> => {
-    try {
-      const response = await this._lifetime.guard(NoticeService.instance.getNotifys(1, 1, 0));
-      if (response.code !== 200) return;
-      const data = response.data;
-      console.log(`通知返回的数据: ${JSON.stringify(data)}`);
-      const n = isJsonObject(data) ? readInt(data, 'total', 0) : 0;
-      this._unreadCount = n;
+  _fetchUnReadNotifications = (): Promise<void> =>
+    loadUnreadNoticeCount(this._lifetime, (total) => {
+      this._unreadCount = total;
       this._redraw();
-      setBadgeQuietly(n);
-    } catch (error) {
-      console.log(`加载通知失败: ${String(error)}`);
-    }
-  };
+      setBadgeQuietly(total);
+    });
 
   _refreshData = async (): Promise<void> => {
     try {

@@ -55,7 +55,7 @@ async function renderOverHome(name: string, page: React.ReactNode) {
       <OverlayHost />
     </>,
   );
-  act(() => void navigatorKey.currentState?.pushNamed(name));
+  act(() => void navigatorKey.currentState?.pushUncheckedNamed(name));
   await advance(400);
 }
 

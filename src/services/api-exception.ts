@@ -1,5 +1,9 @@
-/** Every failure of a request reaches callers as this error, after the API client's toast. */
-export class ApiException extends Error {
+/**
+ * An error with a code beside its message. Two exceptions are called `ApiException` and must stay
+ * apart (the binding pages answer them differently): the API client's below and the one the
+ * Kuaishou binding service raises before it sends anything. They differ in their text form.
+ */
+export abstract class CodedApiException extends Error {
   constructor(
     readonly code: string,
     message: string,
@@ -7,7 +11,10 @@ export class ApiException extends Error {
     super(message);
     this.name = 'ApiException';
   }
+}
 
+/** Every failure of a request reaches callers as this error, after the API client's toast. */
+export class ApiException extends CodedApiException {
   override toString(): string {
     return `${this.code}: ${this.message}`;
   }

@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../models/json-rules';
 import { getPlatform } from '../platform/index';
 import { preferenceKeys } from '../platform/preferences';
 import { navigatorKey } from '../ui/navigation/navigator-key';
+import { formatLocalDateTime } from '../utils/local-time';
 import { ToastUtil } from '../utils/toast';
 import { AnswerTooLargeError, readAnswerBytes } from './answer-body';
 import {
@@ -68,19 +69,6 @@ interface RawAnswer {
 interface Answer {
   status: number;
   text: string;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-function formatLocalTime(now: Date): string {
-  const date = [now.getFullYear(), twoDigits(now.getMonth() + 1), twoDigits(now.getDate())].join(
-    '-',
-  );
-  const time = [now.getHours(), now.getMinutes(), now.getSeconds()].map(twoDigits).join(':');
-  return `${date} ${time}`;
 }
 
 /** Header maps go to the log without their authorisation value: tokens are never printed. */
@@ -175,7 +163,7 @@ export class ApiService {
       'Accept-App-Device-Version': device.osVersion,
       'Accept-App-Device-Brand': device.brand,
       'Accept-Client': 'APP',
-      'Accept-Time': formatLocalTime(new Date()),
+      'Accept-Time': formatLocalDateTime(new Date()),
       'Accept-App-Source': '1',
       'Accept-Version': String(versionNumber),
       'Accept-App-Registration-Id': registrationId,

@@ -1,5 +1,6 @@
 import { decodeJsonObject, type JsonObject } from '../models/json-rules';
 import { ApiEndpointsKS } from './api-endpoints';
+import { CodedApiException } from './api-exception';
 import { ApiService } from './api-service';
 
 /**
@@ -7,15 +8,7 @@ import { ApiService } from './api-service';
  * the API client's exception of the same name: the binding pages show this one's message and
  * answer every other failure with their own fixed text.
  */
-export class ApiException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
+export class ApiException extends CodedApiException {
   override toString(): string {
     return `ApiException: [${this.code}] ${this.message}`;
   }

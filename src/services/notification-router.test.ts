@@ -5,7 +5,7 @@ import { navigatorKey } from '../ui/navigation/navigator-key';
 import { NotificationRouter } from './notification-router';
 
 const key = navigatorKey as WritableNavigatorKey;
-let pushNamed: ReturnType<typeof vi.fn>;
+let pushUncheckedNamed: ReturnType<typeof vi.fn>;
 let logs: string[];
 
 beforeEach(async () => {
@@ -13,8 +13,8 @@ beforeEach(async () => {
   ApiConfig.resetForTests();
   await ApiConfig.instance.setUserToken('signed-in-token');
   NotificationRouter.resetForTests();
-  pushNamed = vi.fn(() => Promise.resolve(undefined));
-  key.currentState = { pushNamed } as unknown as NavigatorState;
+  pushUncheckedNamed = vi.fn(() => Promise.resolve(undefined));
+  key.currentState = { pushUncheckedNamed } as unknown as NavigatorState;
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.join(' '));
@@ -47,12 +47,12 @@ describe('NotificationRouter.handleNotification', () => {
     ],
   ])('opens %s', (_word, extras, expected) => {
     route({ title: 'x', extras });
-    expect(pushNamed).toHaveBeenCalledExactlyOnceWith(...expected);
+    expect(pushUncheckedNamed).toHaveBeenCalledExactlyOnceWith(...expected);
   });
 
   it('reads extras nested under aps.alert', () => {
     route({ aps: { alert: { extras: { route: 'home' } } } });
-    expect(pushNamed).toHaveBeenCalledExactlyOnceWith('/home');
+    expect(pushUncheckedNamed).toHaveBeenCalledExactlyOnceWith('/home');
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('NotificationRouter.handleNotification', () => {
     ['aps without extras', { aps: { alert: 'hello' } }],
   ])('only logs for a notification with %s', (_case, message) => {
     route(message);
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pushUncheckedNamed).not.toHaveBeenCalled();
     expect(logs).toContain('通知没有指定路由');
   });
 
@@ -72,13 +72,13 @@ describe('NotificationRouter.handleNotification', () => {
     ['live_stream', 'streamId'],
   ])('opens nothing for %s without %s', (word) => {
     route({ extras: { route: word } });
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pushUncheckedNamed).not.toHaveBeenCalled();
     expect(logs.some((l) => l.startsWith('未知路由'))).toBe(false);
   });
 
   it.each(['settings', 'toString', '__proto__'])('logs the unknown route word %s', (word) => {
     route({ extras: { route: word } });
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pushUncheckedNamed).not.toHaveBeenCalled();
     expect(logs).toContain(`未知路由: ${word}`);
   });
 
@@ -88,7 +88,7 @@ describe('NotificationRouter.handleNotification', () => {
     ['a route that is a number', { extras: { route: 5 } }],
   ])('logs a parse error for %s', (_case, message) => {
     route(message);
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pushUncheckedNamed).not.toHaveBeenCalled();
     expect(logs.some((l) => l.startsWith('解析通知路由错误: '))).toBe(true);
   });
 
@@ -99,7 +99,7 @@ describe('NotificationRouter.handleNotification', () => {
   ])('opens nothing for a signed-out user: %o', async (extras) => {
     await ApiConfig.instance.clearUserToken();
     route({ extras });
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pushUncheckedNamed).not.toHaveBeenCalled();
     expect(logs).toContain(`用户未登录，忽略通知路由: ${extras.route}`);
   });
 

@@ -88,7 +88,7 @@ export class NotificationRouter {
       ? ROUTES_WITHOUT_PARAMETER[route]
       : undefined;
     if (plain) {
-      void navigator.pushNamed(plain);
+      void navigator.pushUncheckedNamed(plain);
       return;
     }
     const withParameter = Object.hasOwn(ROUTES_WITH_PARAMETER, route)
@@ -97,7 +97,7 @@ export class NotificationRouter {
     if (withParameter) {
       const { name, parameter } = withParameter;
       if (!Object.hasOwn(extras, parameter)) return;
-      void navigator.pushNamed(name, { [parameter]: extras[parameter] });
+      void navigator.pushUncheckedNamed(name, { [parameter]: extras[parameter] });
       return;
     }
     console.log(`未知路由: ${route}`);

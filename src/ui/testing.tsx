@@ -10,6 +10,7 @@ import {
   type RouteSettings,
 } from './navigation/navigator-key';
 import { createPageRoute } from './navigation/page-route';
+import type { OpenRouteTable } from './navigation/route-table';
 import { PAGE_TRANSITION_MS } from './navigation/navigator-controller';
 import { OverlayHost } from './overlay/overlay-host';
 import { overlayStore } from './overlay/overlay';
@@ -21,7 +22,8 @@ import { _closeAllDialogsForTests } from './dialogs/show-dialog';
  */
 export interface TestApp extends RenderResult {
   platform: FakePlatform;
-  navigator(): NavigatorState;
+  /** Open to any name and argument: the rig's routes are the test's own. */
+  navigator(): NavigatorState<OpenRouteTable>;
   pressBack(): void;
   /** Lets page and dialog transitions finish (needs fake timers). */
   settle(ms?: number): void;
@@ -53,7 +55,7 @@ export function renderTestApp(
     navigator: () => {
       const state = navigatorKey.currentState;
       if (!state) throw new Error('no Navigator is mounted');
-      return state;
+      return state as NavigatorState<OpenRouteTable>;
     },
     pressBack: () => act(() => platform.lifecycle.pressBack()),
     settle: (ms = PAGE_TRANSITION_MS) =>

@@ -1,64 +1,35 @@
-// Exports CyberpunkCardContent (one module card of the robot dashboard), its handle and
-// getAnimationConfigForModuleType.
+// One module card of the robot dashboard.
 import { useEffect, useMemo, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { AnimationConfig } from '../step-player/animation-config';
 import { AnimationStep } from '../step-player/animation-step';
-import {
-  SequentialAnimationController,
-  type SequentialAnimationControllerHandle,
-} from '../step-player/sequential-animation-controller';
-import { parseDecimalInteger } from '../../models/exact-json';
-import { isJsonObject, type JsonObject } from '../../models/json-rules';
+import { SequentialAnimationController } from '../step-player/sequential-animation-controller';
 import type { ModuleType } from '../../models/platform-member';
-import type { Team } from '../../models/team-member';
-import { PlatformService } from '../../services/platform-service';
 import { withOpacity } from '../../theme/color';
 import { colors } from '../../theme/tokens';
-import { frameClock } from '../../ui/animation';
-import { createAnchorKey, useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
-import { useLifetime, type Lifetime } from '../../ui/lifetime';
-import { debugLog, LogUtil } from '../../utils/log';
-import { DoneTextItem, type DoneTextItemHandle } from '../result-line/done-text-item';
-import { TimeDisplay, type TimeDisplayHandle } from '../result-line/time-display';
-import { allModulesPlayed } from '../step-player/all-modules-played';
-import { HistoryList } from './highlighted-text';
-import { _buildExpandedItems, type HistoryEntry } from './history';
-import { UserInfoDisplay, type UserInfoDisplayHandle } from '../executor/user-info-display';
+import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
+import { useLifetime } from '../../ui/lifetime';
+import { debugLog } from '../../utils/log';
+import { DoneTextItem } from '../result-line/done-text-item';
+import { TimeDisplay } from '../result-line/time-display';
+import { HistoryList } from './history-list';
+import { UserInfoDisplay } from '../executor/user-info-display';
+import {
+  CardPlayback,
+  lookOf,
+  type CardPlaybackInputs,
+  type CyberpunkCardContentHandle,
+} from './card-playback';
+
+export type { CyberpunkCardContentHandle } from './card-playback';
 
 const images = `${import.meta.env.BASE_URL}assets/images/ks/`;
 
-/** What the swiper reaches through a card's key. */
-export interface CyberpunkCardContentHandle {
-  autoPlay(): void;
-  playFirstModule(): void;
-  getModuleImagePath(): string;
-  readonly currentModule: ModuleType | undefined;
-  readonly allModules: readonly ModuleType[];
-}
-
-export interface CyberpunkCardContentProps {
-  readonly modules: readonly ModuleType[];
-  /** The account, as a decimal integer, for the history request. */
-  readonly accountId: string;
+export interface CyberpunkCardContentProps extends CardPlaybackInputs {
   /** Placed on this card's title row: the previous card's result chip flies to it. */
   readonly headerKey: AnchorKey<unknown>;
   /** The next card's title row; absent on the last card. */
   readonly nextHeaderKey?: AnchorKey<unknown>;
-  readonly onModuleComplete: () => void;
-  readonly onAllModulesComplete: () => void;
   readonly anchorKey?: AnchorKey<CyberpunkCardContentHandle>;
-}
-
-const moduleLooks: Record<number, { title: string; image: string }> = {
-  1: { title: '爆品测选引擎', image: 'ic_robot_cart.png' },
-  2: { title: '爆单视频生成器', image: 'ic_robot_manage.png' },
-  3: { title: '分发挂车智控系统', image: 'ic_robot_flow.png' },
-  4: { title: '智能投流管家', image: 'ic_robot_video.png' },
-};
-const defaultLook = { title: '爆单视频生成器', image: 'ic_robot_cart.png' };
-
-function lookOf(module: ModuleType | undefined) {
-  return (module && moduleLooks[module.moduleType]) || defaultLook;
 }
 
 const lineCounts: Record<number, readonly [number, number]> = {
@@ -72,174 +43,6 @@ const lineCounts: Record<number, readonly [number, number]> = {
 export function getAnimationConfigForModuleType(moduleType: number): AnimationConfig {
   const [inputLines, outputLines] = lineCounts[moduleType] ?? [2, 2];
   return AnimationConfig.custom(inputLines, outputLines);
-}
-
-const RESULT_HOLD_MS = 800;
-const TIME_AFTER_RESULT_MS = 500;
-const FIRST_START_DELAY_MS = 10;
-
-/**
- * The card's playback. One object for the card's whole life, so timers and callbacks always
- * read the current flags; every delayed step goes through the card's lifetime.
- */
-export class CardPlayback {
-  readonly _userInfoKey = createAnchorKey<UserInfoDisplayHandle>();
-  readonly _doneTextKey = createAnchorKey<DoneTextItemHandle>();
-  readonly _timeDisplayKey = createAnchorKey<TimeDisplayHandle>();
-  _animationKey = createAnchorKey<SequentialAnimationControllerHandle>();
-  _currentModuleIndex = 0;
-  _allRecordsPlayed = false;
-  _isAutoPlaying = false;
-  _firstAnimationStarted = false;
-  _playStarted = false;
-  _isExpanded = false;
-  _historyItems: HistoryEntry[] = [];
-  _historyRecords: readonly unknown[] = [];
-
-  constructor(
-    private readonly _props: () => CyberpunkCardContentProps,
-    private readonly _lifetime: Lifetime,
-    private readonly _redraw: () => void,
-  ) {}
-
-  get allModules(): readonly ModuleType[] {
-    return this._props().modules;
-  }
-
-  get currentModule(): ModuleType | undefined {
-    const modules = this.allModules;
-    if (modules.length === 0) return undefined;
-    return modules[this._currentModuleIndex] ?? modules[0];
-  }
-
-  get _getModuleTitle(): string {
-    return lookOf(this.currentModule).title;
-  }
-
-  getModuleImagePath(): string {
-    return `assets/images/ks/${lookOf(this.currentModule).image}`;
-  }
-
-  autoPlay(): void {
-    if (this.allModules.length === 0) return;
-    this._isAutoPlaying = true;
-    const unsubscribe = frameClock.subscribe(() => {
-      unsubscribe();
-      if (!this._lifetime.isAlive()) return;
-      this._animationKey.currentState?.updateStaticDisplay(false);
-      this._lifetime.setTimeout(() => {
-        if (this._firstAnimationStarted) return;
-        this._firstAnimationStarted = true;
-        debugLog(`开始播放第一个模块动画 - 模块索引: ${this._currentModuleIndex}`);
-        this._currentModuleIndex = 0;
-        this._animationKey = createAnchorKey();
-        this._redraw();
-      }, FIRST_START_DELAY_MS);
-    });
-    this._unsubscribeFirstFrame = unsubscribe;
-  }
-
-  /** A card removed before its first frame must not leave its frame listener behind. */
-  _unsubscribeFirstFrame: (() => void) | undefined;
-
-  playFirstModule = (): void => {
-    if (this._playStarted) return;
-    this._playStarted = true;
-    this._isAutoPlaying = true;
-    debugLog(`开始播放第一个模块动画 - 模块索引: ${this._currentModuleIndex}`);
-    if (this._currentModuleIndex === 0) this._redraw();
-    this._animationKey.currentState?.updateStaticDisplay(false);
-  };
-
-  _onExecutorChange = (moduleType: number, team: Team, step: number, progress: number): void => {
-    debugLog('CyberpunkCardContent: 收到动画状态更新');
-    debugLog(`  模块: ${moduleType}`);
-    debugLog(`  executor: ${team.memberName}`);
-    debugLog(`  步骤: ${step}`);
-    debugLog(`  进度: ${(progress * 100).toFixed(1)}%`);
-    this._userInfoKey.currentState?.updateFromAnimation(team, step, progress);
-  };
-
-  _onAllStepsComplete = (): void => {
-    this._doneTextKey.currentState?.startTypingAnimation();
-    this._lifetime.setTimeout(() => {
-      this._timeDisplayKey.currentState?.startTypingAnimation();
-    }, TIME_AFTER_RESULT_MS);
-  };
-
-  _onDoneTyped = (moduleType: number): void => {
-    debugLog('DoneTextItem 动画完成！');
-    if (moduleType !== 4) return;
-    // The last card has no next title to fly to: its record ends with the typing.
-    this._props().onModuleComplete();
-    if (this._isAutoPlaying) this._lifetime.setTimeout(this._playNextModule, RESULT_HOLD_MS);
-  };
-
-  _onDoneAnimationComplete = (moduleType: number): void => {
-    // Module 4 has already reported this record at its typing end; its result line's later
-    // fallback report must not end the record a second time.
-    if (moduleType === 4) return;
-    debugLog('DoneTextItem 掉落动画完成！');
-    if (this._isAutoPlaying) this._lifetime.setTimeout(this._playNextModule, RESULT_HOLD_MS);
-    this._props().onModuleComplete();
-  };
-
-  _playNextModule = (): void => {
-    if (!this._isAutoPlaying) return;
-    const next = this._currentModuleIndex + 1;
-    if (next < this.allModules.length) {
-      debugLog(`自动切换到下一个模块 - 索引: ${next}`);
-      this._currentModuleIndex = next;
-      this._isExpanded = false;
-      this._historyItems = [];
-      this._animationKey = createAnchorKey();
-      this._redraw();
-      return;
-    }
-    debugLog('所有模块动画播放完成');
-    this._isAutoPlaying = false;
-    this._animationKey.currentState?.updateStaticDisplay(true);
-    this._props().onAllModulesComplete();
-    this._allRecordsPlayed = true;
-    this._redraw();
-  };
-
-  _toggleExpanded = (): void => {
-    if (this._isExpanded) {
-      this._historyItems = [];
-      this._isExpanded = false;
-    } else {
-      this._isExpanded = true;
-      this._historyItems = _buildExpandedItems({
-        modules: this.allModules,
-        currentModuleIndex: this._currentModuleIndex,
-        listAll: this._allRecordsPlayed || allModulesPlayed.value,
-        historyRecords: this._historyRecords,
-      });
-    }
-    this._redraw();
-  };
-
-  _getModuleInfos = async (): Promise<void> => {
-    const module = this.currentModule;
-    if (!module) return;
-    try {
-      // A 64-bit id must go back as it came; parseInt would round a 19-digit one.
-      const accountId = parseDecimalInteger(this._props().accountId);
-      const response: JsonObject = await this._lifetime.guard(
-        PlatformService.instance.getModuleInfos(module.moduleType, accountId),
-      );
-      const data = response.data;
-      if (response.code === 200 && 'data' in response && data !== null && data !== undefined) {
-        LogUtil.printLongLog(JSON.stringify(response));
-        const records = isJsonObject(data) ? data.records : undefined;
-        if (Array.isArray(records)) this._historyRecords = records;
-        this._redraw();
-      }
-    } catch (error) {
-      console.log(`Error fetching platform data: ${String(error)}`);
-    }
-  };
 }
 
 // The frame draws its outline right at the content's edge; the card keeps its text off it.

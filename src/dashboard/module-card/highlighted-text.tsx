@@ -1,9 +1,8 @@
-// Exports HighlightedText (a text with its keyword shown as gradient chips) and HistoryList.
+// A history entry's text, with its keyword shown as gradient chips.
 import type { CSSProperties } from 'react';
 import { diagonalGradientRef } from '../diagonal-gradient-ref';
 import { colors } from '../../theme/tokens';
-import { withOpacity } from '../../theme/color';
-import { splitHighlighted, type HistoryEntry } from './history';
+import { splitHighlighted } from './history';
 
 const MAX_LINES = 10;
 
@@ -46,25 +45,6 @@ export function HighlightedText({
           <span key={i}>{piece.text}</span>
         ),
       )}
-    </div>
-  );
-}
-
-const entryText: CSSProperties = { color: colors.white, fontSize: 13, lineHeight: 1.5 };
-
-/** The open history of a module card: a divider, then one entry per earlier result. */
-export function HistoryList({ items }: { items: readonly HistoryEntry[] }) {
-  return (
-    <div data-testid="history-list">
-      <div style={{ height: 1, background: withOpacity(colors.white, 0.2), margin: '8px 0' }} />
-      {items.map((item, i) => (
-        <div key={i} data-testid="history-entry" style={{ marginBottom: 8 }}>
-          <HighlightedText text={item.text} keyword={item.keyword} style={entryText} />
-          <div style={{ color: withOpacity(colors.white, 0.6), fontSize: 12, marginTop: 2 }}>
-            {item.time}
-          </div>
-        </div>
-      ))}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { ModuleType } from '../../models/platform-member';
-import { _buildExpandedItems, formatLocalDateTime, splitHighlighted } from './history';
+import { _buildExpandedItems, splitHighlighted } from './history';
 
 const record = (done: string, time = '2025-06-11 10:00:00') =>
   new ModuleType({ done, moduleType: 1, textKeywords: ['花洒'], timeKeywords: [time] });
@@ -62,12 +62,6 @@ describe('_buildExpandedItems', () => {
     expect(items).toEqual([
       { text: '商品花洒已上架', keyword: '花洒', time: '2025-06-11 16:05:00' },
     ]);
-  });
-});
-
-describe('formatLocalDateTime', () => {
-  it('pads every part and drops fractions of a second', () => {
-    expect(formatLocalDateTime(new Date(2025, 0, 2, 3, 4, 5, 999))).toBe('2025-01-02 03:04:05');
   });
 });
 

@@ -1,7 +1,7 @@
-// Exports the pure parts of a module card's history list: which records it lists and how one
-// entry's text splits around its keyword.
+// What a module card's history lists, and how an entry's text splits around its keyword.
 import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import type { ModuleType } from '../../models/platform-member';
+import { formatLocalDateTime } from '../../utils/local-time';
 
 /** The history never lists more than this many entries. */
 export const HISTORY_LIMIT = 10;
@@ -72,15 +72,6 @@ function firstText(list: unknown): string | undefined {
 function textOf(value: unknown): string {
   if (value === undefined) return '';
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** Local time as "2025-06-11 16:05:00": seconds, no fractions. */
-export function formatLocalDateTime(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
 }
 
 export type HighlightPiece =

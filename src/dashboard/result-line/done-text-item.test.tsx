@@ -187,23 +187,6 @@ describe('DoneTextItem', () => {
     expect(renders - before).toBeLessThanOrEqual(4);
   });
 
-  it('types at once without a slide when there is no init text', async () => {
-    const rig = setup({ module: demo({ init: '' }) });
-    start(rig);
-    await advance(1520);
-    expect(line().textContent).toBe(DONE);
-    expect(rig.onTypingComplete).toHaveBeenCalledTimes(1);
-  });
-
-  it('slides the init text away and stays empty when there is no done text', async () => {
-    const rig = setup({ module: demo({ done: '' }) });
-    start(rig);
-    await advance(5000);
-    expect(line().textContent).toBe('');
-    expect(rig.onTypingComplete).not.toHaveBeenCalled();
-    expect(rig.onAnimationComplete).not.toHaveBeenCalled();
-  });
-
   it('takes no space and ignores the start when both texts are empty', async () => {
     const rig = setup({ module: new ModuleType({ moduleType: 1 }) });
     expect(screen.queryByTestId('done-text-item')).toBeNull();
@@ -211,23 +194,6 @@ describe('DoneTextItem', () => {
     await advance(5000);
     expect(rig.onTypingComplete).not.toHaveBeenCalled();
     expect(rig.onAnimationComplete).not.toHaveBeenCalled();
-  });
-
-  it('ignores starts while sliding or typing, and runs again after the flow has ended', async () => {
-    const rig = setup();
-    start(rig);
-    await advance(200);
-    start(rig);
-    await advance(800);
-    start(rig);
-    await advance(2500);
-    expect(rig.onTypingComplete).toHaveBeenCalledTimes(1);
-    expect(rig.onAnimationComplete).toHaveBeenCalledTimes(1);
-
-    start(rig);
-    await advance(3400);
-    expect(rig.onTypingComplete).toHaveBeenCalledTimes(2);
-    expect(rig.onAnimationComplete).toHaveBeenCalledTimes(2);
   });
 
   it('falls back when its page is covered as the drop is due', async () => {

@@ -1,4 +1,4 @@
-// Exports DoneTextItem (the module card's result line with its flying keyword) and its handle.
+// The module card's result line, with its flying keyword.
 import {
   useCallback,
   useEffect,

@@ -1,4 +1,4 @@
-// Exports TimeDisplay (the typed time line of a module card) and its handle TimeDisplayHandle.
+// The typed time line of a module card.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ModuleType } from '../../models/platform-member';
 import { fonts } from '../../theme/tokens';

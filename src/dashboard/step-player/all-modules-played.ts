@@ -1,4 +1,4 @@
-// Exports allModulesPlayed: the process-wide "every module number has played to its end" flag.
+// The process-wide "every module number has played to its end" flag.
 
 let played = false;
 

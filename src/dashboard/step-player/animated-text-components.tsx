@@ -1,4 +1,4 @@
-// Exports SequentialAnimatedTextInput, AnimatedOutputText, OutputText and the keyword marking (_markLine, _buildHighlightedText).
+// The step player's typewriter texts, with their keywords marked as chips.
 import {
   useEffect,
   useLayoutEffect,

@@ -1,4 +1,4 @@
-// Exports AnimationConfig (styles, timings and line counts of one step player) and TEXT_LINE_HEIGHT.
+// Styles, timings and line counts of one step player.
 import type { CSSProperties } from 'react';
 import { colors } from '../../theme/tokens';
 import { withOpacity } from '../../theme/color';

@@ -1,4 +1,4 @@
-// Exports AnimationStep, ExecutorInfo and the step-text helpers (LINE_SEPARATOR, splitLines, sortSteps, padStepOutputs).
+// The steps a step player plays, and how their texts split into lines.
 import type { StepJson } from '../../models/platform-member';
 import type { Team } from '../../models/team-member';
 

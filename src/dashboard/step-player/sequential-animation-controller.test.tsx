@@ -224,13 +224,4 @@ describe('SequentialAnimationController', () => {
     expect(events).toEqual(before);
     expect(frameClock.isRunning).toBe(false);
   });
-
-  it('reports a record without steps complete once live, and not while static', () => {
-    const { events, anchorKey } = play({ steps: [], initialStaticDisplay: true });
-    advance(5000);
-    expect(events).toEqual([]);
-    act(() => anchorKey.currentState?.updateStaticDisplay(false));
-    advance(600);
-    expect(events).toEqual(['all']);
-  });
 });

@@ -1,319 +1,28 @@
-// Exports SequentialAnimationController (the step player of a module card), its handle and props.
+// The step player of a module card.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { allModulesPlayed } from './all-modules-played';
-import { debugLog } from '../../utils/log';
-import type { Team } from '../../models/team-member';
-import type { AnchorKey } from '../../ui/anchor-key';
 import { useAnchorKey } from '../../ui/anchor-key';
 import { CssCurves } from '../../ui/animation';
-import { useLifetime, type Lifetime, type LifetimeTimer } from '../../ui/lifetime';
+import { useLifetime } from '../../ui/lifetime';
 import {
   AnimatedOutputText,
   OutputText,
   SequentialAnimatedTextInput,
 } from './animated-text-components';
-import type { AnimationConfig } from './animation-config';
-import { padStepOutputs, sortSteps, splitLines, type AnimationStep } from './animation-step';
+import { splitLines } from './animation-step';
+import {
+  PLACEHOLDER_OUTPUT,
+  SequentialPlayer,
+  _getDefaultInputTips,
+  type SequentialAnimationControllerProps,
+} from './sequential-player';
 
-export interface SequentialAnimationControllerHandle {
-  updateStaticDisplay(flag: boolean): void;
-  startAnimation(): void;
-  startOutputAnimation(): void;
-  moveToNextStep(): void;
-}
+export type {
+  SequentialAnimationControllerHandle,
+  SequentialAnimationControllerProps,
+} from './sequential-player';
 
-export interface SequentialAnimationControllerProps {
-  steps: readonly AnimationStep[];
-  keywords: readonly string[];
-  config: AnimationConfig;
-  inputLabel: string;
-  outputLabel: string;
-  onAllStepsComplete: () => void;
-  onExecutorChange: (team: Team, stepIndex: number, progress: number) => void;
-  moduleType: number;
-  initialStaticDisplay: boolean;
-  anchorKey?: AnchorKey<SequentialAnimationControllerHandle>;
-}
-
-const DEFAULT_INPUT_TIPS: Readonly<Record<number, string>> = {
-  1: '即将为您进行智能选品',
-  2: '即将为您生成个性化口播脚本与标题文案',
-  3: '即将为您搭建视频发布计划',
-  4: '即将为您挂载加热计划',
-};
-
-export function _getDefaultInputTips(moduleType: number): string {
-  return DEFAULT_INPUT_TIPS[moduleType] ?? '即将为您开始处理';
-}
-
-const PLACEHOLDER_OUTPUT = '...';
-const NEXT_STEP_DELAY = 100;
 const ROW_GAP = 10;
 const FADE_MS = 300;
-
-/**
- * The player's state and phase logic, kept outside React's state so that timers and slide
- * completions always read the current flags; `redraw` re-renders the player after a change.
- */
-class SequentialPlayer implements SequentialAnimationControllerHandle {
-  readonly steps: readonly AnimationStep[];
-  readonly moduleType: number;
-
-  _currentStepIndex = 0;
-  _pendingOutput = '';
-  _displayedOutput = '';
-  _showOutput = false;
-  _isOutputPlaying = false;
-  _isInputComplete = false;
-  _isOutputComplete = false;
-  _isFirstStart = true;
-  _stepGeneration = 0;
-  _allStepsNotified = false;
-  staticDisplay: boolean;
-  _isInputSliding = false;
-  _isOutputSliding = false;
-  _afterSlide: (() => void) | undefined;
-
-  private _inputDisplayTimer: LifetimeTimer | undefined;
-  private _completionDisplayTimer: LifetimeTimer | undefined;
-  private _emptyRecordTimer: LifetimeTimer | undefined;
-
-  props: SequentialAnimationControllerProps;
-  lifetime!: Lifetime;
-  inputSlide!: SlideRun;
-  outputSlide!: SlideRun;
-  redraw: () => void = () => {};
-
-  constructor(props: SequentialAnimationControllerProps) {
-    this.props = props;
-    this.moduleType = props.moduleType;
-    if (props.moduleType === 1) {
-      debugLog(`SequentialAnimationController 模块类型: ${props.moduleType}`);
-      this.staticDisplay = allModulesPlayed.value;
-    } else {
-      this.staticDisplay = props.initialStaticDisplay;
-    }
-    debugLog(`SequentialAnimationController 初始化 - 模块类型: ${props.moduleType}`);
-    // A copy: the card's list is its own, and later redraws must not change what plays.
-    this.steps = Object.freeze(
-      padStepOutputs(sortSteps([...props.steps]), props.config.outputLines),
-    );
-  }
-
-  private get _tag(): string {
-    return `模块${this.moduleType}`;
-  }
-
-  private get _onScreen(): boolean {
-    return this.lifetime.isAlive();
-  }
-
-  private _set(changes: Partial<SequentialPlayer>): void {
-    Object.assign(this, changes);
-    if (this._onScreen) this.redraw();
-  }
-
-  get currentStep(): AnimationStep | undefined {
-    return this.steps[this._currentStepIndex];
-  }
-
-  readonly updateStaticDisplay = (flag: boolean): void => {
-    const old = this.staticDisplay;
-    debugLog(`🔧 配置staticDisplay状态: ${old} -> ${flag}`);
-    if (old === flag) {
-      debugLog('staticDisplay状态未改变，跳过更新');
-      return;
-    }
-    debugLog(`🔧 更新staticDisplay状态: ${old} -> ${flag}`);
-    this._set({ staticDisplay: flag });
-    if (!flag) this._finishEmptyRecordIfLive();
-  };
-
-  readonly startAnimation = (): void => {
-    if (!this._onScreen) return;
-    this._pendingOutput = this.currentStep?.output ?? '';
-    const changes: Partial<SequentialPlayer> = {
-      _isOutputPlaying: false,
-      _isInputComplete: false,
-      _isInputSliding: false,
-      _isOutputSliding: false,
-    };
-    if (this._isFirstStart) {
-      Object.assign(changes, {
-        _displayedOutput: PLACEHOLDER_OUTPUT,
-        _showOutput: true,
-        _isFirstStart: false,
-      });
-    }
-    this._set(changes);
-    this._notifyExecutorChange();
-  };
-
-  readonly startOutputAnimation = (): void => {
-    if (!this._onScreen) return;
-    this._set({
-      _displayedOutput: this._pendingOutput,
-      _showOutput: true,
-      _isOutputPlaying: true,
-      _isOutputComplete: false,
-    });
-  };
-
-  readonly moveToNextStep = (): void => {
-    this._set({ staticDisplay: false });
-    if (!this._onScreen) return;
-    this._stepGeneration++;
-    const displayedOutput = this._displayedOutput;
-    const showOutput = this._showOutput;
-    this._set({
-      _currentStepIndex: this._currentStepIndex + 1,
-      _isOutputPlaying: false,
-      _isInputComplete: false,
-      ...(showOutput ? { _displayedOutput: displayedOutput, _showOutput: true } : {}),
-    });
-    this.lifetime.setTimeout(() => {
-      if (this._onScreen) this.startAnimation();
-    }, NEXT_STEP_DELAY);
-  };
-
-  /** At mount: the first step starts (or a record without steps finishes). */
-  begin(): void {
-    if (this.steps.length === 0) {
-      this._finishEmptyRecordIfLive();
-      return;
-    }
-    this.startAnimation();
-  }
-
-  /**
-   * A record without steps has nothing to type; reporting it complete once the player is live
-   * keeps the card's chain moving instead of stalling it for good.
-   */
-  private _finishEmptyRecordIfLive(): void {
-    if (this.steps.length > 0 || this.staticDisplay || this._allStepsNotified) return;
-    this.lifetime.clear(this._emptyRecordTimer);
-    this._emptyRecordTimer = this.lifetime.setTimeout(
-      () => this._notifyAllStepsComplete(),
-      this.props.config.outputDisplayDuration,
-    );
-  }
-
-  private _notifyExecutorChange(): void {
-    const step = this.currentStep;
-    if (!step) return;
-    const index = this._currentStepIndex;
-    debugLog(`${this._tag}: 通知executor变化 - ${step.team.memberName} (步骤${index})`);
-    this.props.onExecutorChange(step.team, index, (index + 1) / this.steps.length);
-  }
-
-  readonly _onInputAnimationComplete = (): void => {
-    if (!this._onScreen) return;
-    debugLog(`${this._tag}: 输入动画完成！`);
-    this._set({ _isInputComplete: true, _isOutputComplete: false, _isInputSliding: false });
-    this._startInputCompletionDisplayTimer();
-  };
-
-  private _startInputCompletionDisplayTimer(): void {
-    this.lifetime.clear(this._inputDisplayTimer);
-    debugLog(`${this._tag}: 输入完成，立即开始输出动画`);
-    this.startOutputAnimation();
-    const delay = this.props.config.inputDisplayDuration;
-    debugLog(`${this._tag}: 设置输入延迟计时器: ${delay}ms`);
-    this._inputDisplayTimer = this.lifetime.setTimeout(() => {
-      this._inputDisplayTimer = undefined;
-      if (!this._onScreen || !this._isInputComplete || this._isInputSliding) return;
-      debugLog(`${this._tag}: 输入延迟时间到，开始输入滑动退出`);
-      this._set({ _isInputSliding: true });
-      this.inputSlide.forward();
-    }, delay);
-  }
-
-  readonly _onOutputAnimationComplete = (): void => {
-    if (!this._onScreen) return;
-    debugLog(`${this._tag}: 输出动画完成，当前步骤索引: ${this._currentStepIndex}`);
-    this._set({ _isOutputComplete: true });
-    this._notifyExecutorChange();
-    this._startCompletionDisplayTimer();
-  };
-
-  private _startCompletionDisplayTimer(): void {
-    this.lifetime.clear(this._completionDisplayTimer);
-    this._completionDisplayTimer = this.lifetime.setTimeout(() => {
-      this._completionDisplayTimer = undefined;
-      if (!this._onScreen || !this._isOutputComplete) return;
-      if (this._currentStepIndex < this.steps.length - 1) {
-        this._startSlideAnimation(this.moveToNextStep);
-      } else {
-        debugLog(`${this._tag}: 🏁 动画播放完成，这是最后一步`);
-        this._notifyAllStepsComplete();
-      }
-    }, this.props.config.outputDisplayDuration);
-  }
-
-  private _startSlideAnimation(action: () => void): void {
-    if (this._isOutputSliding) return;
-    this._set({ _isOutputSliding: true });
-    this._afterSlide = action;
-    this.outputSlide.forward();
-  }
-
-  /** Slide ends: the area returns to its place; the output's pending action runs once. */
-  onInputSlideCompleted(): void {
-    this.inputSlide.reset();
-    this._set({ _isInputSliding: false });
-  }
-
-  onOutputSlideCompleted(): void {
-    this.outputSlide.reset();
-    this._set({ _isOutputSliding: false });
-    const action = this._afterSlide;
-    this._afterSlide = undefined;
-    action?.();
-  }
-
-  private _notifyAllStepsComplete(): void {
-    if (this._allStepsNotified) return;
-    this._allStepsNotified = true;
-    debugLog(`${this._tag}: 🎯🎯🎯 全部步骤完成！动画序列100%完成`);
-    debugLog(`  - 总步骤数：${this.steps.length}`);
-    debugLog(`  - 最后完成的步骤：${this._currentStepIndex}`);
-    debugLog('  - 整体进度：100%');
-    this.props.onAllStepsComplete();
-  }
-}
-
-/**
- * One slide-out of an area: its end comes on a timer, like the player's other steps, and the
- * motion itself runs on the compositor (`SlidingArea`), so no script runs per frame.
- */
-interface SlideRun {
-  forward(): void;
-  reset(): void;
-}
-
-function useSlide(lifetime: Lifetime, duration: number, onCompleted: () => void): SlideRun {
-  const latest = useRef(onCompleted);
-  useLayoutEffect(() => {
-    latest.current = onCompleted;
-  });
-  const [run] = useState(() => {
-    let timer: LifetimeTimer | undefined;
-    return {
-      forward() {
-        lifetime.clear(timer);
-        timer = lifetime.setTimeout(() => {
-          timer = undefined;
-          latest.current();
-        }, duration);
-      },
-      reset() {
-        lifetime.clear(timer);
-        timer = undefined;
-      },
-    };
-  });
-  return run;
-}
 
 interface SlidingAreaProps {
   sliding: boolean;
@@ -375,21 +84,11 @@ function clamped(lines: number) {
 /** Replays one record's steps: each input typed segment by segment, then its output. */
 export function SequentialAnimationController(props: SequentialAnimationControllerProps) {
   const lifetime = useLifetime();
-  const [player] = useState(() => new SequentialPlayer(props));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const inputSlide = useSlide(lifetime, props.config.slideDuration, () =>
-    player.onInputSlideCompleted(),
-  );
-  const outputSlide = useSlide(lifetime, props.config.slideDuration, () =>
-    player.onOutputSlideCompleted(),
-  );
+  const [player] = useState(() => new SequentialPlayer(props, lifetime, redraw));
   const element = useRef<HTMLDivElement>(null);
   const begun = useRef(false);
 
-  player.lifetime = lifetime;
-  player.inputSlide = inputSlide;
-  player.outputSlide = outputSlide;
-  player.redraw = redraw;
   useLayoutEffect(() => {
     player.props = props;
   });

@@ -22,16 +22,6 @@ export function bindingStatusMessage(account: PlatformMemberAccount | undefined)
   return isFirstBinding(account) ? '正在为你绑定AI机器人' : '正在重新登录AI机器人';
 }
 
-/** Label of a get-code button: the seconds left while counting, then an offer to send again. */
-export function codeButtonLabel(
-  countingDown: boolean,
-  seconds: number,
-  hasSentCode: boolean,
-): string {
-  if (countingDown) return `重新获取(${seconds}s)`;
-  return hasSentCode ? '重新获取验证码' : '获取验证码';
-}
-
 /** Text form of an envelope field, or undefined when it is absent or null. */
 export function optionalText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);

@@ -36,7 +36,7 @@ export function mountRoute(
     </>,
   );
   act(() => {
-    void navigatorKey.currentState!.pushNamed(name, args);
+    void navigatorKey.currentState!.pushUncheckedNamed(name, args);
   });
   return { opened };
 }

@@ -8,7 +8,6 @@ import { isJsonObject, type JsonObject } from '../../models/json-rules';
 import type { PlatformMemberAccount } from '../../models/platform-member';
 import { TeamMember } from '../../models/team-member';
 import { getPlatform } from '../../platform';
-import { NoticeService } from '../../services/notice-service';
 import { PlatformService } from '../../services/platform-service';
 import type { Lifetime } from '../../ui/lifetime';
 import { useLifetime } from '../../ui/lifetime';
@@ -24,6 +23,7 @@ import { decideKuaishouPrompt } from './kuaishou-prompt';
 import { _showSignDialog, type KuaishouSignContext } from './kuaishou-sign-flow';
 import { lazyComponent } from '../../ui/lazy-component';
 import { takeHomeLoad } from './home-loads';
+import { loadUnreadNoticeCount } from '../unread-notice-count';
 
 // The dashboard is most of the app's code: it arrives in its own chunk, fetched while the page
 // asks the server for the accounts it will show.
@@ -135,26 +135,20 @@ export class KuaishouPageState {
     }
   };
 
-  _fetchUnReadNotifications = async (): Promise<void> => {
-    try {
-      const response = await this._lifetime.guard(
-        takeHomeLoad('unreadNotices') ?? NoticeService.instance.getNotifys(1, 1, 0),
-      );
-      if (response.code !== 200) return;
-      const data = response.data;
-      console.log(`通知返回的数据: ${JSON.stringify(data)}`);
-      const total = readTotal(data);
-      const badge = getPlatform().badge;
-      void badge.set(total);
-      const supported = await this._lifetime.guard(badge.isSupported());
-      console.log(`当前设备是否支持徽章: ${supported}`);
-      if (!supported) console.log('当前设备不支持应用图标徽章');
-      this._hasUnread = total >= 1;
-      this._redraw();
-    } catch (error) {
-      console.log(`加载通知失败: ${String(error)}`);
-    }
-  };
+  _fetchUnReadNotifications = (): Promise<void> =>
+    loadUnreadNoticeCount(
+      this._lifetime,
+      async (total) => {
+        const badge = getPlatform().badge;
+        void badge.set(total);
+        const supported = await this._lifetime.guard(badge.isSupported());
+        console.log(`当前设备是否支持徽章: ${supported}`);
+        if (!supported) console.log('当前设备不支持应用图标徽章');
+        this._hasUnread = total >= 1;
+        this._redraw();
+      },
+      takeHomeLoad('unreadNotices'),
+    );
 
   _handleAccountSelected = (account: PlatformMemberAccount): void => {
     this._currentAccount = account;
@@ -206,15 +200,6 @@ function copyArray(data: JsonObject, key: string): unknown[] {
   const value = data[key];
   if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a JSON array`);
   return [...value];
-}
-
-function readTotal(data: unknown): number {
-  const total = isJsonObject(data) ? data.total : undefined;
-  if (total === undefined || total === null) return 0;
-  if (typeof total !== 'number' || !Number.isInteger(total)) {
-    throw new TypeError(`"total": expected an integer, got ${JSON.stringify(total)}`);
-  }
-  return total;
 }
 
 /** Body of the home screen: the bound Kuaishou accounts, their prompts and the notice badge. */

@@ -16,19 +16,29 @@ import {
   type RouteSettings,
 } from './navigator-key';
 import { NavigatorContext, RouteContext } from './navigator';
+import type { AppRouteName, AppRouteTable, ReplacementArgs, RouteArgs } from './route-table';
 
 /**
  * Forwards to whatever navigator `navigatorKey` holds at call time, and skips the navigation
  * when none is mounted: what components outside the Navigator (overlay entries) get.
  */
 const keyNavigator: NavigatorState = {
-  pushNamed: <T>(name: string, args?: unknown) =>
-    navigatorKey.currentState?.pushNamed<T>(name, args) ?? Promise.resolve(undefined),
-  pushReplacementNamed: <T>(name: string, args?: unknown, result?: unknown) =>
-    navigatorKey.currentState?.pushReplacementNamed<T>(name, args, result) ??
+  pushNamed: <N extends AppRouteName, T>(name: N, ...args: RouteArgs<AppRouteTable, N>) =>
+    navigatorKey.currentState?.pushNamed<N, T>(name, ...args) ?? Promise.resolve(undefined),
+  pushReplacementNamed: <N extends AppRouteName, T>(
+    name: N,
+    ...args: ReplacementArgs<AppRouteTable, N>
+  ) =>
+    navigatorKey.currentState?.pushReplacementNamed<N, T>(name, ...args) ??
     Promise.resolve(undefined),
-  pushNamedAndRemoveAll: <T>(name: string, args?: unknown) =>
-    navigatorKey.currentState?.pushNamedAndRemoveAll<T>(name, args) ?? Promise.resolve(undefined),
+  pushNamedAndRemoveAll: <N extends AppRouteName, T>(
+    name: N,
+    ...args: RouteArgs<AppRouteTable, N>
+  ) =>
+    navigatorKey.currentState?.pushNamedAndRemoveAll<N, T>(name, ...args) ??
+    Promise.resolve(undefined),
+  pushUncheckedNamed: <T>(name: string, args?: unknown) =>
+    navigatorKey.currentState?.pushUncheckedNamed<T>(name, args) ?? Promise.resolve(undefined),
   push: <T>(route: PageRoute) =>
     navigatorKey.currentState?.push<T>(route) ?? Promise.resolve(undefined),
   pushReplacement: <T>(route: PageRoute, result?: unknown) =>

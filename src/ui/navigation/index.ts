@@ -9,6 +9,13 @@ export {
   type RouteHandle,
   type RouteSettings,
 } from './navigator-key';
+export type {
+  AppRouteName,
+  AppRouteTable,
+  OpenRouteTable,
+  RouteArgs,
+  RouteRegistry,
+} from './route-table';
 export { PAGE_TRANSITION_MS, type RouteObserverCallbacks } from './navigator-controller';
 export {
   useNavigator,

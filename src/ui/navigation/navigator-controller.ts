@@ -1,4 +1,5 @@
 import type { NavigatorState, PageRoute, RouteHandle, RouteSettings } from './navigator-key';
+import type { AppRouteName, AppRouteTable, ReplacementArgs, RouteArgs } from './route-table';
 
 /** Length of the page transition, in and out. */
 export const PAGE_TRANSITION_MS = 300;
@@ -97,6 +98,11 @@ export class RouteEntry implements RouteHandle {
   }
 }
 
+/** The argument of a push, when the route takes one. */
+function argumentOf(args: readonly unknown[]): unknown {
+  return args[0];
+}
+
 function safely(fn: () => void): void {
   try {
     fn();
@@ -137,20 +143,29 @@ export class NavigatorController implements NavigatorState {
 
   // ---- NavigatorState ----
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this._generate(name, args));
+  pushNamed<N extends AppRouteName, T = unknown>(
+    name: N,
+    ...args: RouteArgs<AppRouteTable, N>
+  ): Promise<T | undefined> {
+    return this.push<T>(this._generate(name, argumentOf(args)));
   }
 
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    result?: unknown,
+  pushReplacementNamed<N extends AppRouteName, T = unknown>(
+    name: N,
+    ...[args, result]: ReplacementArgs<AppRouteTable, N>
   ): Promise<T | undefined> {
     return this.pushReplacement<T>(this._generate(name, args), result);
   }
 
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushAndRemoveAll<T>(this._generate(name, args));
+  pushNamedAndRemoveAll<N extends AppRouteName, T = unknown>(
+    name: N,
+    ...args: RouteArgs<AppRouteTable, N>
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveAll<T>(this._generate(name, argumentOf(args)));
+  }
+
+  pushUncheckedNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this._generate(name, args));
   }
 
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {

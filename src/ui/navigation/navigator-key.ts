@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AppRouteTable, ReplacementArgs, RouteArgs, RouteNameOf } from './route-table';
 
 /** The name and argument a route was opened with. */
 export interface RouteSettings {
@@ -27,17 +28,27 @@ export interface RouteHandle {
   onRemoved(listener: () => void): () => void;
 }
 
-export interface NavigatorState {
+export interface NavigatorState<R extends object = AppRouteTable> {
   /** Settles with the result the pushed route is popped with (undefined when removed otherwise). */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushNamed<N extends RouteNameOf<R>, T = unknown>(
+    name: N,
+    ...args: RouteArgs<R, N>
+  ): Promise<T | undefined>;
   /** Replaces the current route; the replaced route's own push settles with `result`. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    result?: unknown,
+  pushReplacementNamed<N extends RouteNameOf<R>, T = unknown>(
+    name: N,
+    ...args: ReplacementArgs<R, N>
   ): Promise<T | undefined>;
   /** The pushed route becomes the only one. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushNamedAndRemoveAll<N extends RouteNameOf<R>, T = unknown>(
+    name: N,
+    ...args: RouteArgs<R, N>
+  ): Promise<T | undefined>;
+  /**
+   * For a name from outside the app (a tapped notification's route): neither the name nor the
+   * argument is checked, and a name the app does not know opens the fallback page.
+   */
+  pushUncheckedNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   push<T = unknown>(route: PageRoute): Promise<T | undefined>;
   pushReplacement<T = unknown>(route: PageRoute, result?: unknown): Promise<T | undefined>;
   pushAndRemoveAll<T = unknown>(route: PageRoute): Promise<T | undefined>;

@@ -4,7 +4,8 @@ import { showDialog } from '../dialogs';
 import { renderTestApp } from '../testing';
 import { useIsCurrentRoute, useNavigator, useRouteObserver, useRouteSettings } from './hooks';
 import { Navigator } from './navigator';
-import { navigatorKey } from './navigator-key';
+import { navigatorKey, type NavigatorState } from './navigator-key';
+import type { OpenRouteTable } from './route-table';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,6 +118,8 @@ describe('Navigator', () => {
     expect(screen.getByText('/args {"phone":"138"}')).toBeInTheDocument();
     act(() => void app.navigator().pushNamed('/nowhere'));
     expect(screen.getByText('未知路由: /nowhere')).toBeInTheDocument();
+    act(() => void navigatorKey.currentState?.pushUncheckedNamed('/args', { productId: 7 }));
+    expect(screen.getByText('/args {"productId":7}')).toBeInTheDocument();
   });
 
   it('tells route observers about pushes and pops around their route', () => {
@@ -160,7 +163,7 @@ describe('Navigator', () => {
 
   it('useNavigator inside a page pushes on its navigator', () => {
     function Opener() {
-      const navigator = useNavigator();
+      const navigator = useNavigator() as NavigatorState<OpenRouteTable>;
       return <button onClick={() => void navigator.pushNamed('/a')}>open</button>;
     }
     renderTestApp(<Opener />, routes);

@@ -1,5 +1,4 @@
-// The result line's sequence (slide, typing, highlight, "+1", flight, fallback) as a plain
-// object, so the timing lives apart from the drawing. The component owns one per item.
+// The result line's sequence: slide, typing, highlight, "+1", flight and fallback.
 import type { ReactNode } from 'react';
 import { createAnchorKey, type AnchorKey, type Box } from '../../../ui/anchor-key';
 import { AnimationController, typeOnTimers, type TickerFuture } from '../../../ui/animation';
@@ -66,6 +65,75 @@ function keyText(key: AnchorKey<unknown> | undefined): string {
   return `[AnchorKey#${id}]`;
 }
 
+/** Which of the module's texts the line shows. */
+export type LineText = 'init' | 'done';
+
+/**
+ * Where the line is:
+ * - initShown, doneShown: the init text, or the (typed) done text, stands still;
+ * - sliding: the text on show moves up and fades away;
+ * - typing: the done text types out (behind the init text when a new module came meanwhile);
+ * - disposed: the item has been removed; `was` is what a StrictMode remount takes up again.
+ * The drop that follows the typing is told by its overlay entries, not by the line.
+ */
+export type DoneTextState =
+  | { readonly kind: 'initShown' }
+  | { readonly kind: 'doneShown' }
+  | { readonly kind: 'sliding'; readonly shows: LineText }
+  | { readonly kind: 'typing'; readonly shows: LineText }
+  | { readonly kind: 'disposed'; readonly was: LiveDoneTextState };
+
+export type LiveDoneTextState = Exclude<DoneTextState, { kind: 'disposed' }>;
+
+export type DoneTextEvent =
+  | 'initText'
+  | 'slideStarted'
+  | 'slideEnded'
+  | 'showDone'
+  | 'typingStarted'
+  | 'typingEnded'
+  | 'disposed'
+  | 'revived';
+
+const still = (shows: LineText): LiveDoneTextState =>
+  shows === 'init' ? { kind: 'initShown' } : { kind: 'doneShown' };
+
+export function shownText(state: LiveDoneTextState): LineText {
+  if (state.kind === 'initShown') return 'init';
+  if (state.kind === 'doneShown') return 'done';
+  return state.shows;
+}
+
+function liveTransition(state: LiveDoneTextState, event: DoneTextEvent): LiveDoneTextState {
+  switch (event) {
+    case 'initText':
+      // A new module shows its init text again; whatever runs keeps running.
+      return state.kind === 'sliding' || state.kind === 'typing'
+        ? { kind: state.kind, shows: 'init' }
+        : still('init');
+    case 'slideStarted':
+      return { kind: 'sliding', shows: shownText(state) };
+    case 'slideEnded':
+    case 'showDone':
+      return still('done');
+    case 'typingStarted':
+      return { kind: 'typing', shows: shownText(state) };
+    case 'typingEnded':
+      return still(shownText(state));
+    default:
+      return state;
+  }
+}
+
+export function doneTextTransition(state: DoneTextState, event: DoneTextEvent): DoneTextState {
+  if (state.kind === 'disposed') {
+    return event === 'revived'
+      ? state.was
+      : { kind: 'disposed', was: liveTransition(state.was, event) };
+  }
+  return event === 'disposed' ? { kind: 'disposed', was: state } : liveTransition(state, event);
+}
+
 export class DoneTextFlow {
   readonly _uniqueId: string;
   readonly _highlightKey: AnchorKey<unknown> = createAnchorKey<unknown>();
@@ -75,10 +143,7 @@ export class DoneTextFlow {
   _doneText = '';
   _keyword = '';
   _displayedText = '';
-  _isTyping = false;
-  _isSliding = false;
-  _showDoneText = false;
-  _isDisposed = false;
+  state: DoneTextState = { kind: 'initShown' };
   _dropOverlayEntry: OverlayEntry | undefined;
   _videoPlusOverlayEntry: OverlayEntry | undefined;
   _dropAnimation: DropPath | undefined;
@@ -103,6 +168,26 @@ export class DoneTextFlow {
     this._uniqueId = `${keyText(itemKey)}_${Date.now()}_${nextIdentity++}_${random}`;
     this._module = module;
     this._initializeText();
+  }
+
+  private get _live(): LiveDoneTextState {
+    return this.state.kind === 'disposed' ? this.state.was : this.state;
+  }
+  get _isTyping(): boolean {
+    return this._live.kind === 'typing';
+  }
+  get _isSliding(): boolean {
+    return this._live.kind === 'sliding';
+  }
+  get _showDoneText(): boolean {
+    return shownText(this._live) === 'done';
+  }
+  get _isDisposed(): boolean {
+    return this.state.kind === 'disposed';
+  }
+
+  private _apply(event: DoneTextEvent): void {
+    this.state = doneTextTransition(this.state, event);
   }
 
   get moduleType(): number | undefined {
@@ -151,7 +236,7 @@ export class DoneTextFlow {
     this._doneText = texts.doneText;
     this._keyword = texts.keyword;
     this._displayedText = this._initText;
-    this._showDoneText = false;
+    this._apply('initText');
     this._log('初始化文本');
     this._log(`  init: ${this._initText}`);
     this._log(`  done: ${this._doneText}`);
@@ -165,19 +250,18 @@ export class DoneTextFlow {
     this._log('开始完整动画流程');
     this._log(`  1. 开始滑动消失init文本: ${this._initText}`);
     if (this._initText !== '') {
-      this._isSliding = true;
+      this._apply('slideStarted');
       this._redraw();
       const slide = this.controllers.slide;
       this._whenComplete(slide.forward(), () => {
-        this._isSliding = false;
-        this._showDoneText = true;
+        this._apply('slideEnded');
         this._displayedText = '';
         this._redraw();
         slide.reset();
         this._startTypingAnimation();
       });
     } else {
-      this._showDoneText = true;
+      this._apply('showDone');
       this._displayedText = '';
       this._redraw();
       this._startTypingAnimation();
@@ -187,7 +271,7 @@ export class DoneTextFlow {
   _startTypingAnimation(): void {
     if (this._doneText === '' || this._isTyping || !this._onScreen()) return;
     this._log('开始done文本的打字机动画');
-    this._isTyping = true;
+    this._apply('typingStarted');
     this._displayedText = '';
     this._redraw();
     const typing = this.controllers.typing;
@@ -206,7 +290,7 @@ export class DoneTextFlow {
       this._stopTypingTimers?.();
       this._stopTypingTimers = undefined;
       this._updateTypingText(typedLength(typingProgress(1), this._doneText.length));
-      this._isTyping = false;
+      this._apply('typingEnded');
       this._redraw();
       this._log('打字机动画完成');
       this._host.onTypingComplete();
@@ -477,7 +561,7 @@ export class DoneTextFlow {
 
   /** Removal of the item; the host has already stopped its lifecycle listeners. */
   dispose(): void {
-    this._isDisposed = true;
+    this._apply('disposed');
     this._stopTypingTimers?.();
     this._stopTypingTimers = undefined;
     this._removeDropOverlay();
@@ -489,7 +573,7 @@ export class DoneTextFlow {
 
   /** React StrictMode unmounts and mounts the same state again. */
   revive(): void {
-    this._isDisposed = false;
+    this._apply('revived');
     for (const controller of Object.values(this.controllers)) controller._revive();
   }
 }
