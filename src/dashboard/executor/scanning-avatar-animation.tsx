@@ -1,4 +1,4 @@
-// Exports ScanningAvatarAnimation (the account avatar with its scan band and pulsing brackets) and CornerBorderPainter.
+// The account avatar with its scan band and pulsing corner brackets.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { CssCurves, Curves, lerp } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';

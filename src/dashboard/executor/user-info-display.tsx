@@ -1,4 +1,4 @@
-// Exports UserInfoDisplay (the executor line of a module card), its handle UserInfoDisplayHandle and MaskPainter.
+// The executor line of a module card: who works on the current step.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { ExecutorInfo } from '../step-player/animation-step';
 import type { ModuleType } from '../../models/platform-member';

@@ -1,5 +1,4 @@
-// Exports AccountHeaderCard (the account summary at the top of a dashboard page), StatusMark,
-// SummarySentence and openKuaishouProfile.
+// The account summary at the top of a dashboard page.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { CyberCard } from '../frames/host/cell-card';
 import type { PlatformMemberAccount } from '../../models/platform-member';

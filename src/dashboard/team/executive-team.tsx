@@ -1,4 +1,4 @@
-// Exports ExecutiveTeam (the execution team row) and ExecutiveTeamProps.
+// The execution team row of an account's header card.
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { AVATAR_PLACEHOLDER, useImageLoad } from '../executor/image-load';
 import { diagonalGradient } from '../../theme/diagonal-gradient';

@@ -1,4 +1,4 @@
-// Exports TeamListDialog (show) and TeamListDialogView, the list of the execution team members.
+// The dialog listing the execution team's members.
 import type { CSSProperties } from 'react';
 import type { TeamMember } from '../../models/team-member';
 import { withOpacity } from '../../theme/color';
