@@ -15,6 +15,19 @@ import { OverlayHost } from '../ui/overlay/overlay-host';
 import { overlayStore } from '../ui/overlay/overlay';
 import { _closeAllDialogsForTests } from '../ui/dialogs/show-dialog';
 
+/** The app's Navigator on the app's navigatorKey, with the overlay host above it. */
+function AppFrame(props: {
+  home: ReactNode;
+  generateRoute: (settings: RouteSettings) => PageRoute;
+}) {
+  return (
+    <>
+      <Navigator navigatorKey={navigatorKey} {...props} />
+      <OverlayHost />
+    </>
+  );
+}
+
 /**
  * Test rig for code that stands on the toolkit: the app's Navigator (on the app's navigatorKey)
  * and the overlay host, with a fake platform whose back button tests can press.
@@ -41,12 +54,7 @@ export function renderTestApp(
       build ? build(settings) : <p>{`未知路由: ${settings.name}`}</p>,
     );
   };
-  const result = render(
-    <>
-      <Navigator navigatorKey={navigatorKey} home={home} generateRoute={generateRoute} />
-      <OverlayHost />
-    </>,
-  );
+  const result = render(<AppFrame home={home} generateRoute={generateRoute} />);
   return {
     ...result,
     platform,
@@ -80,21 +88,17 @@ export function mountRoute(
   const opened: RouteSettings[] = [];
   let first = true;
   render(
-    <>
-      <Navigator
-        navigatorKey={navigatorKey}
-        home={<div>home page</div>}
-        generateRoute={(settings) => {
-          const isPage = first && settings.name === name;
-          if (isPage) first = false;
-          else opened.push(settings);
-          return createPageRoute(settings, () =>
-            isPage ? build(settings) : <div>page {settings.name}</div>,
-          );
-        }}
-      />
-      <OverlayHost />
-    </>,
+    <AppFrame
+      home={<div>home page</div>}
+      generateRoute={(settings) => {
+        const isPage = first && settings.name === name;
+        if (isPage) first = false;
+        else opened.push(settings);
+        return createPageRoute(settings, () =>
+          isPage ? build(settings) : <div>page {settings.name}</div>,
+        );
+      }}
+    />,
   );
   act(() => {
     void navigatorKey.currentState!.pushNamed(name, args);
