@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { PlatformMemberAccount } from '../../models/platform-member';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import type { AnchorKey } from '../../ui/anchor-key';
-import { KeyBearer } from '../../ui/testing';
+import { KeyBearer } from '../../test/test-app';
 import * as toast from '../../utils/toast';
 import { allModulesPlayed } from '../step-player/all-modules-played';
 import { KuaishouSwiper, KuaishouSwiperState, recordsForModule } from './kuaishou-swiper';

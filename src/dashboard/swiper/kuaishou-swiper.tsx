@@ -1,5 +1,4 @@
-// Exports KuaishouSwiper (the robot dashboard: one page per bound Kuaishou account),
-// KuaishouSwiperState and allModulesPlayed.
+// The robot dashboard: one page per bound Kuaishou account.
 import { memo, useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { CellCard, type CellCardHandle } from '../frames/host/cell-card';
 import {
