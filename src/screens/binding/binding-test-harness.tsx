@@ -2,10 +2,6 @@ import { act } from '@testing-library/react';
 import { DialogPriorityManager } from '../../gold-bull/dialog-priority-manager';
 import { overlayStore } from '../../ui/overlay';
 
-// Moved to src/test/; these re-exports stay until their last importers are moved.
-export { advance, deferred, flush } from '../../test/async';
-export { mountRoute, type MountedRoute } from '../../test/test-app';
-
 /**
  * The frame of every binding page test file: fake timers, fresh mocks and a quiet console for each
  * test, and no dialog left over for the next one.
