@@ -21,8 +21,8 @@ const srcLayers = [
   'constants',
   'ui',
   'platform',
-  'theme',
   'utils',
+  'theme',
 ];
 // Inside dashboard/ the same: its folders in this order, then its own modules (placeholder.ts, …).
 const dashboardLayers = [

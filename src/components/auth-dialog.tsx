@@ -1,12 +1,13 @@
 import { useId, useState, type CSSProperties } from 'react';
 import { PlatformLoginStatus } from '../constants/enums';
 import type { PlatformMemberAccount } from '../models/platform-member';
+import { colors } from '../theme/tokens';
 
 const images = `${import.meta.env.BASE_URL}assets/images/common/`;
 const AVATAR_PLACEHOLDER = `${images}avatar_placeholder.png`;
 const WARN_ICON = `${images}ic_robot_warn.png`;
 const KUAISHOU_LOGO = `${images}kuaishou_logo.png`;
-const WARN_RED = '#FF3B58';
+const WARN_RED = colors.warning;
 
 /** Badge text; read through `loginStatus`, so a state the app does not know reads "未接入". */
 export function authStatusText(account: PlatformMemberAccount): string {
@@ -62,12 +63,15 @@ export function AuthDialog({ account, onAuth }: AuthDialogProps) {
     >
       <div style={card}>
         <AuthAvatar url={account.accountAvatar} status={authStatusText(account)} />
-        <div id={nameId} style={{ marginTop: 14, fontSize: 18, fontWeight: 600, color: '#000' }}>
+        <div
+          id={nameId}
+          style={{ marginTop: 14, fontSize: 18, fontWeight: 600, color: colors.black }}
+        >
           {account.platformUserName === '' ? '未知' : account.platformUserName}
         </div>
         <div style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 4 }}>
           <img src={KUAISHOU_LOGO} alt="" width={13} height={13} />
-          <span style={{ fontSize: 13, color: '#666666' }}>
+          <span style={{ fontSize: 13, color: colors.greyDark }}>
             快手号: {account.platformUserId === '' ? '未知' : account.platformUserId}
           </span>
         </div>
@@ -79,7 +83,7 @@ export function AuthDialog({ account, onAuth }: AuthDialogProps) {
             margin: '16px 0 20px',
             fontSize: 14,
             lineHeight: 1.5,
-            color: '#333333',
+            color: colors.greyDarker,
           }}
         >
           {authPromptText(account)}
@@ -116,7 +120,7 @@ function AuthAvatar({ url, status }: { url: string; status: string }) {
             height: 60,
             borderRadius: '50%',
             overflow: 'hidden',
-            background: '#E0E0E0',
+            background: colors.greyFill,
           }}
         >
           {!failedSrc.has(src) && (
@@ -151,7 +155,7 @@ const backdrop: CSSProperties = {
 const card: CSSProperties = {
   margin: '0 32px',
   flex: 1,
-  background: '#E8F8F3',
+  background: colors.dialogMint,
   borderRadius: 10,
   padding: '24px 20px 20px',
   display: 'flex',
@@ -168,7 +172,7 @@ const statusBadge: CSSProperties = {
   boxSizing: 'border-box',
   borderRadius: 10,
   background: WARN_RED,
-  color: '#FFFFFF',
+  color: colors.white,
   fontSize: 11,
   display: 'flex',
   alignItems: 'center',
@@ -181,8 +185,8 @@ const button: CSSProperties = {
   height: 50,
   border: 'none',
   borderRadius: 8,
-  background: '#000000',
-  color: '#FFFFFF',
+  background: colors.black,
+  color: colors.white,
   fontSize: 16,
   fontWeight: 600,
   cursor: 'pointer',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { renderTestApp } from '../ui/testing';
+import { renderTestApp } from '../test/test-app';
 import { CustomAppBar } from './custom-app-bar';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderTestApp } from '../ui/testing';
+import { renderTestApp } from '../test/test-app';
 import { CustomConfirmDialog } from './custom-confirm-dialog';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { PlatformMemberAccount } from '../models/platform-member';
 import { openDialog } from '../ui/dialogs';
-import { renderTestApp } from '../ui/testing';
+import { renderTestApp } from '../test/test-app';
 import { AuthDialog } from './auth-dialog';
 import { CustomConfirmDialog } from './custom-confirm-dialog';
 import { PhoneConfirmationBottomSheet } from './phone-confirmation-dialog';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Environment } from '../config/environment';
+import { colors } from '../theme/tokens';
 
 /** Marks non-release builds; the release build's setting is off, so it adds nothing there. */
 export function EnvironmentBadge({ children }: { children: ReactNode }) {
@@ -14,8 +15,8 @@ export function EnvironmentBadge({ children }: { children: ReactNode }) {
           right: 4,
           padding: '2px 6px',
           borderRadius: 4,
-          background: '#FE3665',
-          color: '#fff',
+          background: colors.red,
+          color: colors.white,
           fontSize: 10,
           pointerEvents: 'none',
           zIndex: 10000,

@@ -67,7 +67,7 @@ const card: CSSProperties = {
   display: 'flex',
   gap: 12,
   padding: 14,
-  background: '#212121',
+  background: colors.surfaceCard,
   borderRadius: 10,
   cursor: 'pointer',
 };

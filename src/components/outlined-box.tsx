@@ -10,7 +10,7 @@ const boxStyle: CSSProperties = {
   width: 'calc(100% - 32px)',
   margin: 16,
   padding: '40px 16px',
-  border: '1px solid #439EB0',
+  border: `1px solid ${colors.accentDeep}`,
   borderRadius: 12,
   background: 'none',
   color: colors.white,

@@ -54,7 +54,7 @@ function PhoneConfirmationContent({ phone, onConfirm, onClose }: PhoneConfirmati
       onPointerCancel={onPointerEnd}
       style={{
         position: 'relative',
-        background: '#1E2225',
+        background: colors.surfacePanel,
         borderRadius: '12px 12px 0 0',
         padding: '28px 24px 32px',
         display: 'flex',

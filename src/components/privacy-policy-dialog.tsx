@@ -44,7 +44,7 @@ export function PrivacyPolicyDialog({ onAgree, onReject }: PrivacyPolicyDialogPr
       style={{
         position: 'relative',
         width: 'min(340px, calc(100vw - 80px))',
-        background: '#1E1E1E',
+        background: colors.surfaceDialog,
         borderRadius: 16,
         padding: '24px 20px 20px',
         boxSizing: 'border-box',

@@ -1,4 +1,4 @@
-// Exports PlaceholderData (demonstration module records) and PlaceholderModuleRecord.
+// The demonstration module records the dashboard shows for an account that has none.
 import type { ModuleTypeJson } from '../models/platform-member';
 import type { TeamFields } from '../models/team-member';
 

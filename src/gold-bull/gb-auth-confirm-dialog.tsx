@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { DialogPriorityManager, type DialogBuilder } from './dialog-priority-manager';
 import { gbCardStyle, GBDialogLayer, showGoldBullDialog } from './gb-dialog-layer';
+import { colors } from '../theme/tokens';
 
 export const GB_CONFIRM_DIALOG_ID = 'gb_confirm_dialog';
 
@@ -9,7 +10,7 @@ export interface GBAuthConfirmDialogCallbacks {
   onNotReceived: () => void;
 }
 
-const paragraph: CSSProperties = { fontSize: 15, lineHeight: '24px', color: '#333333' };
+const paragraph: CSSProperties = { fontSize: 15, lineHeight: '24px', color: colors.greyDarker };
 
 const buttonBase: CSSProperties = {
   flex: 1,
@@ -38,9 +39,9 @@ function GBAuthConfirmDialogView({ onConfirm, onNotReceived }: GBAuthConfirmDial
             }}
             style={{
               ...buttonBase,
-              background: '#FFFFFF',
-              color: '#191919',
-              border: '1px solid #191919',
+              background: colors.white,
+              color: colors.ink,
+              border: `1px solid ${colors.ink}`,
             }}
           >
             未收到私信
@@ -51,7 +52,7 @@ function GBAuthConfirmDialogView({ onConfirm, onNotReceived }: GBAuthConfirmDial
               GBAuthConfirmDialog.close();
               onConfirm();
             }}
-            style={{ ...buttonBase, background: '#191919', color: '#FFFFFF', border: 'none' }}
+            style={{ ...buttonBase, background: colors.ink, color: colors.white, border: 'none' }}
           >
             确认授权状态
           </button>

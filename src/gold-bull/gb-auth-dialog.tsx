@@ -5,6 +5,7 @@ import { ToastUtil } from '../utils/toast';
 import { ConfirmButton } from '../components/confirm-button';
 import { assetUrl, gbCardStyle, GBDialogLayer, showGoldBullDialog } from './gb-dialog-layer';
 import { KWAI_NOT_INSTALLED, kwaiPaths, openKwaiLink } from '../services/kwai-links';
+import { colors } from '../theme/tokens';
 
 export const GB_AUTH_DIALOG_ID = 'gb_auth_dialog';
 
@@ -81,7 +82,7 @@ function HighlightChip({ step, style }: { step: StepData; style: HighlightStyle 
         padding: '2px 10px',
         borderRadius: 50,
         background: chipBackgrounds[style],
-        color: '#333333',
+        color: colors.greyDarker,
         fontWeight: 600,
         fontSize: style === HighlightStyle.lightBlueButton ? STEP_FONT_SIZE + 1 : STEP_FONT_SIZE,
       }}
@@ -102,8 +103,8 @@ function _buildButtonSpan(label: string): ReactNode {
         verticalAlign: 'middle',
         padding: '2px 12px',
         borderRadius: 20,
-        background: '#FE3665',
-        color: '#FFFFFF',
+        background: colors.red,
+        color: colors.white,
         fontSize: STEP_FONT_SIZE,
       }}
     >
@@ -113,7 +114,7 @@ function _buildButtonSpan(label: string): ReactNode {
 }
 
 export function _buildStepContent(step: StepData): ReactNode {
-  const plain = { fontSize: STEP_FONT_SIZE, lineHeight: '26px', color: '#666666' } as const;
+  const plain = { fontSize: STEP_FONT_SIZE, lineHeight: '26px', color: colors.greyDark } as const;
   if (step.highlight === undefined && step.button === undefined)
     return <p style={plain}>{step.text}</p>;
 
@@ -125,7 +126,7 @@ export function _buildStepContent(step: StepData): ReactNode {
     parts.push(' ', <span key="pill">{_buildButtonSpan(step.button)}</span>);
     if (step.suffix !== undefined) parts.push(' ', step.suffix);
   }
-  return <p style={{ ...plain, color: '#333333' }}>{parts}</p>;
+  return <p style={{ ...plain, color: colors.greyDarker }}>{parts}</p>;
 }
 
 const LAUNCH_DELAY_MS = 1000;
@@ -161,7 +162,7 @@ function GBAuthDialogView({ onAuthorized }: { onAuthorized: () => void }) {
   return (
     <GBDialogLayer label="磁力金牛授权">
       <div style={gbCardStyle}>
-        <p style={{ fontSize: 15, fontWeight: 600, lineHeight: '24px', color: '#000000' }}>
+        <p style={{ fontSize: 15, fontWeight: 600, lineHeight: '24px', color: colors.black }}>
           为方便后续为您提供流量加热服务，需要您完成磁力金牛平台授权，完成以下步骤即可完成授权。
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, margin: '16px 0 24px' }}>

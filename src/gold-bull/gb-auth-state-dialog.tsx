@@ -1,5 +1,6 @@
 import { DialogPriorityManager, type DialogBuilder } from './dialog-priority-manager';
 import { assetUrl, gbCardStyle, GBDialogLayer, showGoldBullDialog } from './gb-dialog-layer';
+import { colors } from '../theme/tokens';
 
 export const GB_FAILURE_DIALOG_ID = 'gb_failure_dialog';
 export const GB_SUCCESS_DIALOG_ID = 'gb_success_dialog';
@@ -48,7 +49,7 @@ export function GBAuthStateDialog({ isSuccess, onClose, onRetry, close }: GBAuth
               padding: 0,
               background: 'transparent',
               border: 'none',
-              color: '#999999',
+              color: colors.grey,
               fontSize: 20,
               lineHeight: '20px',
             }}
@@ -65,10 +66,10 @@ export function GBAuthStateDialog({ isSuccess, onClose, onRetry, close }: GBAuth
           height={66}
           draggable={false}
         />
-        <div style={{ marginTop: 14, fontSize: 18, fontWeight: 600, color: '#191919' }}>
+        <div style={{ marginTop: 14, fontSize: 18, fontWeight: 600, color: colors.ink }}>
           {isSuccess ? '授权成功' : '授权失败'}
         </div>
-        <p style={{ marginTop: 10, fontSize: 14, lineHeight: '22px', color: '#999999' }}>
+        <p style={{ marginTop: 10, fontSize: 14, lineHeight: '22px', color: colors.grey }}>
           {isSuccess
             ? '您已成功完成磁力主平台授权！'
             : 'AI机器人识别到您未授权成功，请重新前往授权。'}
@@ -82,8 +83,8 @@ export function GBAuthStateDialog({ isSuccess, onClose, onRetry, close }: GBAuth
             height: 50,
             border: 'none',
             borderRadius: 6,
-            background: '#191919',
-            color: '#FFFFFF',
+            background: colors.ink,
+            color: colors.white,
             fontSize: 16,
             fontWeight: 600,
           }}

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { DialogPriorityManager } from './dialog-priority-manager';
+import { colors } from '../theme/tokens';
 
 export const GOLD_BULL_GROUP = 'gold_bull_group';
 export const GOLD_BULL_PRIORITY = 50;
@@ -16,9 +17,9 @@ export const gbCardStyle: CSSProperties = {
   maxWidth: 380,
   borderRadius: 16,
   boxShadow: '0 10px 20px rgba(0, 0, 0, 0.3)',
-  background: 'linear-gradient(to bottom, #BEFDFF 0%, #F3FDF5 40%, #F3FDF5 100%)',
+  background: `linear-gradient(to bottom, ${colors.goldBullTop} 0%, ${colors.goldBullBody} 40%, ${colors.goldBullBody} 100%)`,
   padding: '28px 22px 24px',
-  color: '#000000',
+  color: colors.black,
 };
 
 /** Full-screen black at 54% with the dialog centred; it takes every touch meant for the page. */

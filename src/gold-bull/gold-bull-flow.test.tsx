@@ -11,6 +11,7 @@ import { OverlayHost, overlayStore } from '../ui/overlay';
 import { GBAuthConfirmDialog } from './gb-auth-confirm-dialog';
 import { GBAuthDialog } from './gb-auth-dialog';
 import { showGoldBullFlow, type GoldBullFlowContext } from './gold-bull-flow';
+import { advance, flush } from '../test/async';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn<(message: string) => void>() }));
 vi.mock('../utils/toast', () => ({ ToastUtil: { show: mocks.toast } }));
@@ -23,15 +24,6 @@ let lifetime: LifetimeScope;
 let reload: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let sendTaurus: MockInstance<GoldBullAuthService['sendTaurus']>;
 let checkSignStatus: MockInstance<GoldBullAuthService['checkSignStatus']>;
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 function context(): GoldBullFlowContext {
   return { signAccount: () => account, reload, lifetime };

@@ -4,6 +4,7 @@
 import { App } from '@capacitor/app';
 import { describeError } from './describe-error';
 import type { BrowserPageHistory } from './page-history';
+import { colors } from '../theme/tokens';
 
 export interface AppExit {
   exit(): void;
@@ -36,7 +37,7 @@ function closedScreen(reopen: () => void): HTMLElement {
   const body = document.createElement('body');
   body.setAttribute('data-app-closed', 'true');
   body.style.cssText =
-    'margin:0;min-height:100vh;background:#0F0F0F;color:#FFFFFF;display:flex;flex-direction:column;' +
+    `margin:0;min-height:100vh;background:${colors.background};color:${colors.white};display:flex;flex-direction:column;` +
     'align-items:center;justify-content:center;gap:24px;font-family:sans-serif;';
   const text = document.createElement('p');
   text.textContent = APP_CLOSED_TEXT;
@@ -45,8 +46,8 @@ function closedScreen(reopen: () => void): HTMLElement {
   button.type = 'button';
   button.textContent = REOPEN_TEXT;
   button.style.cssText =
-    'padding:10px 32px;border:1px solid #4AD9F6;border-radius:22px;background:none;' +
-    'color:#4AD9F6;font-size:16px;cursor:pointer;';
+    `padding:10px 32px;border:1px solid ${colors.accent};border-radius:22px;background:none;` +
+    `color:${colors.accent};font-size:16px;cursor:pointer;`;
   button.addEventListener('click', () => reopen());
   body.append(text, button);
   return body;

@@ -12,6 +12,7 @@
 import type { BadgeAdapter } from './badge';
 import { describeError } from './describe-error';
 import type { PreferencesStore } from './preferences';
+import { colors } from '../theme/tokens';
 
 /** A payload as the push client delivers it: a map of text to any value. */
 export type PushMessage = Record<string, unknown>;
@@ -546,7 +547,7 @@ export class BrowserPushClient implements PushClient {
       'background:rgba(32,32,32,0.97)',
       'border:1px solid rgba(255,255,255,0.08)',
       'box-shadow:0 6px 20px rgba(0,0,0,0.5)',
-      'color:#FFFFFF',
+      `color:${colors.white}`,
       'font-family:inherit',
       'cursor:pointer',
       'text-align:left',

@@ -6,7 +6,9 @@ import { AnswerLostException, ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
 import { AccountSelectPage } from './account-select-page';
-import { advance, flush, mountRoute, setUpBindingPageTests } from './binding/binding-test-harness';
+import { setUpBindingPageTests } from './binding/binding-test-harness';
+import { advance, flush } from '../test/async';
+import { mountRoute } from '../test/test-app';
 
 type Envelope = Record<string, unknown>;
 

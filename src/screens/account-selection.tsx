@@ -37,7 +37,7 @@ export function AccountSelection() {
             width: 150,
             padding: '20px 12px',
             borderRadius: 8,
-            border: '2px solid #2F80ED',
+            border: `2px solid ${colors.selectionBlue}`,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -49,7 +49,7 @@ export function AccountSelection() {
               width: 70,
               height: 70,
               borderRadius: '50%',
-              background: '#424242',
+              background: colors.greyCharcoal,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -61,7 +61,7 @@ export function AccountSelection() {
           <div style={{ fontSize: 12, color: colors.grey }}>{profile.id}</div>
         </div>
         <div style={{ marginTop: 'auto', paddingTop: 32 }}>
-          <RobotIcon size={64} color="#FF9800" />
+          <RobotIcon size={64} color={colors.robotOrange} />
         </div>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { BuglyService } from '../services/bugly-service';
-import { renderTestApp } from '../ui/testing';
+import { renderTestApp } from '../test/test-app';
 import { guardedPage } from './build-error-screen';
 
 function Broken(): never {

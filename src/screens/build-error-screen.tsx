@@ -71,12 +71,14 @@ export function BuildErrorScreen() {
     >
       <svg width="64" height="64" viewBox="0 0 24 24" aria-hidden="true">
         <path
-          fill="#F44336"
+          fill={colors.error}
           d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z"
         />
       </svg>
       <div style={{ color: colors.white, fontWeight: 700, fontSize: 18 }}>应用出现了一个错误</div>
-      <div style={{ color: '#9E9E9E', fontSize: 14 }}>我们已经记录了这个问题，请重启应用</div>
+      <div style={{ color: colors.greyMedium, fontSize: 14 }}>
+        我们已经记录了这个问题，请重启应用
+      </div>
     </div>
   );
 }

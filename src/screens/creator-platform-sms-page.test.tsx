@@ -5,14 +5,10 @@ import { KuaishouAccount, PlatformMemberAccount } from '../models/platform-membe
 import { ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
-import {
-  advance,
-  deferred,
-  flush,
-  mountRoute,
-  setUpBindingPageTests,
-} from './binding/binding-test-harness';
+import { setUpBindingPageTests } from './binding/binding-test-harness';
 import { CreatorPlatformSmsPage } from './creator-platform-sms-page';
+import { advance, deferred, flush } from '../test/async';
+import { mountRoute } from '../test/test-app';
 
 type Envelope = Record<string, unknown>;
 

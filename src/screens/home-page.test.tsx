@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { renderTestApp } from '../ui/testing';
+import { renderTestApp } from '../test/test-app';
 import { HomePage } from './home-page';
+import { advance } from '../test/async';
 
 const mocks = vi.hoisted(() => ({ mounts: 0, startBugly: vi.fn() }));
 
@@ -27,11 +28,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 describe('HomePage', () => {
   it('starts crash reporting once, 500 ms after its first frame', async () => {

@@ -6,14 +6,10 @@ import { AnswerLostException, ApiException } from '../services/api-exception';
 import { KsApiException } from '../services/kuaishou-auth-service';
 import { navigatorKey } from '../ui/navigation';
 import { BindingSuccessPage } from './binding-success-page';
-import {
-  advance,
-  deferred,
-  flush,
-  mountRoute,
-  setUpBindingPageTests,
-} from './binding/binding-test-harness';
+import { setUpBindingPageTests } from './binding/binding-test-harness';
 import { MiniShopSmsPage } from './mini-shop-sms-page';
+import { advance, deferred, flush } from '../test/async';
+import { mountRoute } from '../test/test-app';
 
 type Envelope = Record<string, unknown>;
 

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { JsonObject } from '../models/json-rules';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../platform';
 import { NotificationPage } from './notification-page';
+import { deferred, flush } from '../test/async';
 
 const mocks = vi.hoisted(() => ({
   getNotifys: vi.fn<(page: number, size: number, isRead?: number) => Promise<JsonObject>>(),
@@ -25,12 +26,6 @@ vi.mock('../ui/navigation', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   useNavigator: () => ({ pushNamed: mocks.pushNamed, pop: vi.fn() }),
 }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const notices = (count: number, from = 1, isRead = 0) =>
   Array.from({ length: count }, (_, i) => ({
@@ -60,7 +55,6 @@ function serve(
   });
 }
 const listCalls = () => mocks.getNotifys.mock.calls.filter(([, size]) => size === 10);
-const flush = () => act(async () => {});
 
 /** A finger dragging the list down from its top, far enough to refresh. */
 async function pullDown() {

@@ -5,6 +5,7 @@ import { Navigator, createPageRoute, navigatorKey, type RouteSettings } from '..
 import { OverlayHost, overlayStore } from '../ui/overlay';
 import { AccountDeletionPage } from './account-deletion-page';
 import { SettingsPage } from './settings-page';
+import { advance, flush } from '../test/async';
 
 const mocks = vi.hoisted(() => ({
   logout: vi.fn<() => Promise<unknown>>(),
@@ -25,15 +26,6 @@ vi.mock('../services/login-service', () => ({
 vi.mock('../services/app-config-manager', () => ({
   AppConfigManager: { instance: { clearUserData: mocks.clearUserData } },
 }));
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-const advance = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 let generated: RouteSettings[];
 

@@ -64,7 +64,7 @@ export function SettingsPage() {
             padding: '16px',
             border: 0,
             borderRadius: 12,
-            background: '#1A1A1A',
+            background: colors.surface,
             color: row.danger ? colors.red : colors.white,
             fontSize: 15,
             textAlign: 'left',

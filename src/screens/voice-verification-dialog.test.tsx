@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderTestApp } from '../ui/testing';
+import { renderTestApp } from '../test/test-app';
 import { VoiceVerificationDialog } from './voice-verification-dialog';
 
 function renderDialog() {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { showDialog, useDialogTitleId } from '../ui/dialogs';
 import { useLifetime } from '../ui/lifetime';
+import { colors } from '../theme/tokens';
 
 const BOX_COUNT = 6;
 
@@ -63,7 +64,7 @@ export function VoiceVerificationDialog({ onComplete, close }: VoiceVerification
       }}
       style={{
         width: 'min(320px, calc(100vw - 48px))',
-        background: '#E5FFF8',
+        background: colors.dialogMintBright,
         borderRadius: 14,
         padding: '24px 20px 20px',
         display: 'flex',
@@ -73,7 +74,7 @@ export function VoiceVerificationDialog({ onComplete, close }: VoiceVerification
     >
       <div
         id={titleId}
-        style={{ textAlign: 'center', color: '#191919', fontSize: 17, fontWeight: 600 }}
+        style={{ textAlign: 'center', color: colors.ink, fontSize: 17, fontWeight: 600 }}
       >
         请注意接听语音验证码
       </div>
@@ -98,8 +99,8 @@ export function VoiceVerificationDialog({ onComplete, close }: VoiceVerification
               border: 'none',
               outline: 'none',
               borderRadius: 6,
-              background: '#EEEEEE',
-              color: '#191919',
+              background: colors.greyPale,
+              color: colors.ink,
               fontSize: 18,
               fontWeight: 600,
               textAlign: 'center',
@@ -116,8 +117,8 @@ export function VoiceVerificationDialog({ onComplete, close }: VoiceVerification
           height: 48,
           border: 'none',
           borderRadius: 8,
-          background: '#191919',
-          color: '#FFFFFF',
+          background: colors.ink,
+          color: colors.white,
           fontSize: 16,
           opacity: _isComplete ? 1 : 0.4,
         }}

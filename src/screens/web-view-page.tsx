@@ -6,8 +6,8 @@ import { useLifetime } from '../ui/lifetime';
 import { PageColumn } from '../ui/page-column';
 import { CircularProgress } from '../components/circular-progress';
 
-const PROGRESS_COLOR = '#4ECDE6';
-const PROGRESS_TRACK = '#EEEEEE';
+const PROGRESS_COLOR = colors.accentProgress;
+const PROGRESS_TRACK = colors.greyPale;
 
 /**
  * The document address with "category" set to the document kind. Any existing query is kept

@@ -13,6 +13,15 @@ export const advance = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+/**
+ * Moves the fake clock inside a synchronous act: only the timers run, no awaited promise in
+ * between, for tests that step through timed frames without awaiting.
+ */
+export const advanceSync = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 /** A promise with its settle functions, for answers that arrive when the test says. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { lazyComponent } from './lazy-component';
+import { deferred } from '../test/async';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -9,16 +10,6 @@ function Counter({ label }: { label: string }) {
       {label} {count}
     </button>
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('lazyComponent', () => {

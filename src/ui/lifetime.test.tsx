@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { useLifetime, type Lifetime } from './lifetime';
-import { renderTestApp } from './testing';
+import { renderTestApp } from '../test/test-app';
 
 beforeEach(() => {
   vi.useFakeTimers();

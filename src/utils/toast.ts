@@ -1,3 +1,4 @@
+import { colors } from '../theme/tokens';
 /**
  * The app's toast, drawn straight into the DOM so that services and start-up code (which know no
  * React) can show one.
@@ -70,7 +71,7 @@ function present(message: string): void {
     padding: '10px 16px',
     borderRadius: '8px',
     background: 'rgba(0, 0, 0, 0.85)',
-    color: '#FFFFFF',
+    color: colors.white,
     fontSize: '14px',
     lineHeight: '20px',
     textAlign: 'center',

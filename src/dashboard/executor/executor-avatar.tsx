@@ -1,5 +1,6 @@
 import { useImageLoad } from './image-load';
 import { PersonIcon } from './person-icon';
+import { colors } from '../../theme/tokens';
 
 const AVATAR_SIZE = 28;
 
@@ -12,14 +13,14 @@ export function DefaultAvatar() {
         width: AVATAR_SIZE,
         height: AVATAR_SIZE,
         borderRadius: '50%',
-        background: '#BDBDBD',
+        background: colors.greyPlaceholder,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         flex: 'none',
       }}
     >
-      <PersonIcon size={16} color="#FFFFFF" />
+      <PersonIcon size={16} color={colors.white} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { frameClock } from '../../ui/animation';
 import { stubResizeObserver } from '../frames/testing/testing-resize-observer';
 import {
@@ -12,6 +12,7 @@ import {
   cornerScale,
   scanOffset,
 } from './scanning-avatar-animation';
+import { advanceSync } from '../../test/async';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -25,11 +26,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 const animationOn = (testId: string) =>
   animations.find((a) => (a.target as HTMLElement).dataset.testid === testId)!;
@@ -101,9 +97,9 @@ it.each([
 describe('ScanningAvatarAnimation', () => {
   it('starts the band after 1 s and sweeps every 3.5 s (3 s sweep, 0.5 s pause)', () => {
     render(<ScanningAvatarAnimation avatarUrl="" />);
-    advance(990);
+    advanceSync(990);
     expect(screen.queryByTestId('scan-band')).toBeNull();
-    advance(10);
+    advanceSync(10);
     expect(animationOn('scan-band').timing).toMatchObject({
       duration: 3500,
       iterations: Infinity,
@@ -166,7 +162,7 @@ describe('ScanningAvatarAnimation', () => {
     // At 0.9 about the centre the square's corner lies where the 0.9 painting puts it.
     const [corner] = new CornerBorderPainter(0.9).segments(70, 70);
     expect(35 + (0 - 35) * 0.9).toBeCloseTo(corner.x1, 9);
-    advance(5000);
+    advanceSync(5000);
     expect(moves).toHaveLength(8);
   });
 
@@ -183,10 +179,10 @@ describe('ScanningAvatarAnimation', () => {
 
   it('runs no frame loop, and stops everything at removal', () => {
     const view = render(<ScanningAvatarAnimation avatarUrl="" />);
-    advance(1000 + 3000 + 100);
+    advanceSync(1000 + 3000 + 100);
     expect(frameClock.isRunning).toBe(false);
     view.unmount();
-    advance(1000);
+    advanceSync(1000);
     expect(animations.every((a) => a.playState === 'idle')).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });

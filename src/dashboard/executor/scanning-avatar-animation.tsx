@@ -1,4 +1,4 @@
-// Exports ScanningAvatarAnimation (the account avatar with its scan band and pulsing brackets) and CornerBorderPainter.
+// The account avatar with its scan band and pulsing corner brackets.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { CssCurves, Curves, lerp } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
@@ -6,6 +6,8 @@ import type { FrameAnimation, FrameArt } from '../frames/painting/frame-art';
 import { FrameHost } from '../frames/host/frame-host';
 import { AVATAR_PLACEHOLDER, useImageLoad } from './image-load';
 import { PersonIcon } from './person-icon';
+import { colors } from '../../theme/tokens';
+import { withOpacity } from '../../theme/color';
 
 export interface ScanningAvatarAnimationProps {
   readonly avatarUrl: string;
@@ -19,7 +21,7 @@ export interface ScanningAvatarAnimationProps {
   readonly startDelay?: number;
 }
 
-const SCAN_COLOR = '#01D6D3';
+const SCAN_COLOR = colors.scanTeal;
 const CORNER_PULSE_MS = 1500;
 const AVATAR_SIZE = 54;
 const SCAN_LAYER_SIZE = 140;
@@ -120,7 +122,7 @@ function AvatarLayer({ avatarUrl }: { readonly avatarUrl: string }) {
     >
       {image.state === 'failed' ? (
         <span style={{ opacity: 0.54, display: 'flex' }}>
-          <PersonIcon size={60} color="#FFFFFF" />
+          <PersonIcon size={60} color={colors.white} />
         </span>
       ) : (
         <img
@@ -164,8 +166,8 @@ function ScanBand({ animation }: { readonly animation: FrameAnimation }) {
           top: 70,
           width: 240,
           height: 30,
-          // #01D6D3 from fully transparent at the top to alpha 0xAA at the bottom.
-          background: 'linear-gradient(to bottom, rgba(1, 214, 211, 0), rgba(1, 214, 211, 0.667))',
+          // The scan colour from fully transparent at the top to alpha 0xAA at the bottom.
+          background: `linear-gradient(to bottom, ${withOpacity(SCAN_COLOR, 0)}, ${withOpacity(SCAN_COLOR, 0xaa / 255)})`,
         }}
       />
     </div>

@@ -8,6 +8,7 @@ import {
   type RecordedAnimation,
 } from '../frames/testing/testing-animations';
 import { MaskPainter, UserInfoDisplay, type UserInfoDisplayHandle } from './user-info-display';
+import { advanceSync } from '../../test/async';
 
 const ann = new Team({
   id: 1,
@@ -33,11 +34,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 function setup(steps: Team[]) {
   const key = createAnchorKey<UserInfoDisplayHandle>();
@@ -70,9 +66,9 @@ describe('UserInfoDisplay', () => {
       duration: 1000,
       easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
     });
-    advance(990);
+    advanceSync(990);
     expect(screen.getByTestId('reveal-mask')).toBeInTheDocument();
-    advance(20);
+    advanceSync(20);
     expect(screen.queryByTestId('reveal-mask')).toBeNull();
   });
 
@@ -101,9 +97,9 @@ describe('UserInfoDisplay', () => {
       'translateY(0%)',
     ]);
     expect(incoming.timing).toMatchObject({ duration: 400, easing: 'linear' });
-    advance(200);
+    advanceSync(200);
     update(ann, 2, 0.75);
-    advance(250);
+    advanceSync(250);
     expect(screen.queryByTestId('outgoing-row')).toBeNull();
     expect(nameSpan('Bob')).toBeInTheDocument();
     expect(screen.queryByText('Ann', { exact: false })).toBeNull();
@@ -122,7 +118,7 @@ describe('UserInfoDisplay', () => {
     update(undefined, 0, 1);
     expect(screen.getByTestId('outgoing-row')).toHaveTextContent('Ann');
     expect(screen.queryByTestId('incoming-row')).toBeNull();
-    advance(450);
+    advanceSync(450);
     expect(screen.getByText('暂无执行人员信息')).toBeInTheDocument();
   });
 

@@ -1,10 +1,10 @@
-// Exports UserInfoDisplay (the executor line of a module card), its handle UserInfoDisplayHandle and MaskPainter.
+// The executor line of a module card: who works on the current step.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { ExecutorInfo } from '../step-player/animation-step';
 import type { ModuleType } from '../../models/platform-member';
 import type { Team } from '../../models/team-member';
 import { withOpacity } from '../../theme/color';
-import { fonts } from '../../theme/tokens';
+import { fonts, colors } from '../../theme/tokens';
 import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
 import { CssCurves } from '../../ui/animation';
 import { useLifetime, type Lifetime, type LifetimeTimer } from '../../ui/lifetime';
@@ -28,8 +28,8 @@ export interface UserInfoDisplayProps {
 
 const REVEAL_MS = 1000;
 const SWITCH_MS = 400;
-const STATUS_COLOR = '#4AD9F6';
-const GREY = '#9E9E9E';
+const STATUS_COLOR = colors.accent;
+const GREY = colors.greyMedium;
 const lineFont = `"Source Han Sans", ${fonts.sans}`;
 
 function logLocalStateInitialised(module: ModuleType | undefined, state: ExecutorLineState): void {
@@ -245,7 +245,7 @@ export function MaskPainter({
         bottom: 0,
         right: 0,
         left: `${(1 - Math.min(1, progress)) * 100}%`,
-        background: '#000000',
+        background: colors.black,
         pointerEvents: 'none',
       }}
     />
@@ -277,11 +277,11 @@ function ExecutorRow({
     <div style={rowStyle}>
       <ExecutorAvatar url={executor.avatar} />
       <span style={lineText}>
-        <span style={{ color: withOpacity('#FFFFFF', isStepComplete ? 1 : 0.8) }}>
+        <span style={{ color: withOpacity(colors.white, isStepComplete ? 1 : 0.8) }}>
           {`${executor.name} `}
         </span>
-        <span style={{ color: withOpacity('#FFFFFF', 0.5) }}>| </span>
-        <span style={{ color: withOpacity('#FFFFFF', 0.6) }}>{executor.title}</span>
+        <span style={{ color: withOpacity(colors.white, 0.5) }}>| </span>
+        <span style={{ color: withOpacity(colors.white, 0.6) }}>{executor.title}</span>
       </span>
       <StatusChip text="服务中" color={STATUS_COLOR} />
     </div>
@@ -292,7 +292,7 @@ function EmptyState() {
   return (
     <div style={rowStyle}>
       <DefaultAvatar />
-      <span style={{ ...lineText, color: withOpacity('#FFFFFF', 0.5) }}>暂无执行人员信息</span>
+      <span style={{ ...lineText, color: withOpacity(colors.white, 0.5) }}>暂无执行人员信息</span>
       <StatusChip text="等待中" color={GREY} />
     </div>
   );

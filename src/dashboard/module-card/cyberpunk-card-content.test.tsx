@@ -3,7 +3,7 @@ import { ModuleType, Step } from '../../models/platform-member';
 import { record, team } from './testing';
 import { PlatformService } from '../../services/platform-service';
 import { createAnchorKey } from '../../ui/anchor-key';
-import { KeyBearer, renderTestApp } from '../../ui/testing';
+import { KeyBearer, renderTestApp } from '../../test/test-app';
 import { advance } from '../../test/async';
 import { allModulesPlayed } from '../step-player/all-modules-played';
 import {

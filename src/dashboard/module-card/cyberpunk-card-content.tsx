@@ -222,9 +222,9 @@ export function CyberpunkCardContent(props: CyberpunkCardContentProps) {
       <DoneTextItem
         anchorKey={card._doneTextKey}
         module={r}
-        highlightStartColor="#F5FFAD"
-        highlightEndColor="#4AD9F6"
-        highlightTextColor="#000000"
+        highlightStartColor={colors.gradientStart}
+        highlightEndColor={colors.accent}
+        highlightTextColor={colors.black}
         highlightRadius={3}
         highlightPadding={{ left: 2, right: 2, top: 0, bottom: 0 }}
         highlightMargin={{ left: 1, right: 1, top: 0, bottom: 0 }}

@@ -3,7 +3,7 @@ import { Profiler, useRef, useState } from 'react';
 import { ModuleType } from '../../models/platform-member';
 import { createAnchorKey, useAnchorKey, type AnchorKey, type Box } from '../../ui/anchor-key';
 import { overlayStore } from '../../ui/overlay';
-import { renderTestApp } from '../../ui/testing';
+import { renderTestApp } from '../../test/test-app';
 import { DoneTextItem, type DoneTextItemHandle } from './done-text-item';
 
 const DONE = '商品增压花洒的视频定制化输出已完成';

@@ -33,6 +33,7 @@ import { DoneTextFlow, type DoneTextHost } from './done-text/done-text-flow';
 import { viewportSize } from '../../ui/viewport';
 import { lineLayout, plainGrowth, splitAtKeyword } from './done-text/text';
 import { doneTextTimings, slideFraction } from './done-text/timing';
+import { colors } from '../../theme/tokens';
 
 export type { EdgeInsets } from './done-text/chips';
 
@@ -70,9 +71,9 @@ const cssColor = (c: string): string => (/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(c)
 export function DoneTextItem(props: DoneTextItemProps) {
   const {
     module,
-    highlightStartColor = '#F5FFAD',
-    highlightEndColor = '#4AD9F6',
-    highlightTextColor = '#000000',
+    highlightStartColor = colors.gradientStart,
+    highlightEndColor = colors.accent,
+    highlightTextColor = colors.black,
     highlightRadius = 3,
     highlightPadding = horizontal(2),
     highlightMargin = horizontal(1),

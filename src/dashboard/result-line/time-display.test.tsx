@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { ModuleType } from '../../models/platform-member';
 import { createAnchorKey } from '../../ui/anchor-key';
 import { TimeDisplay, typedCharacterCount, type TimeDisplayHandle } from './time-display';
+import { advanceSync } from '../../test/async';
 
 const TIME = '2025-06-11 16:05:00';
 
@@ -13,11 +14,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 function setup(module: ModuleType | undefined) {
   const key = createAnchorKey<TimeDisplayHandle>();
@@ -38,12 +34,12 @@ describe('TimeDisplay', () => {
     expect(line()).toBe('...');
     start();
     expect(line()).toBe('');
-    advance(320);
+    advanceSync(320);
     const partial = line() ?? '';
     expect(partial.length).toBeGreaterThan(0);
     expect(partial.length).toBeLessThan(TIME.length);
     expect(TIME.startsWith(partial)).toBe(true);
-    advance(600);
+    advanceSync(600);
     expect(line()).toBe(TIME);
     expect(onTypingComplete).toHaveBeenCalledTimes(1);
   });
@@ -51,15 +47,15 @@ describe('TimeDisplay', () => {
   it('ignores a start while typing; after the end a start types again from empty', () => {
     const { line, start, onTypingComplete } = setup(new ModuleType({ timeKeywords: [TIME] }));
     start();
-    advance(400);
+    advanceSync(400);
     const midway = line();
     start();
     expect(line()).toBe(midway);
-    advance(500);
+    advanceSync(500);
     expect(onTypingComplete).toHaveBeenCalledTimes(1);
     start();
     expect(line()).toBe('');
-    advance(900);
+    advanceSync(900);
     expect(line()).toBe(TIME);
     expect(onTypingComplete).toHaveBeenCalledTimes(2);
   });
@@ -70,7 +66,7 @@ describe('TimeDisplay', () => {
   ])('with %s it keeps "..." and a start does nothing', (_name, module) => {
     const { line, start, onTypingComplete } = setup(module);
     start();
-    advance(1000);
+    advanceSync(1000);
     expect(line()).toBe('...');
     expect(onTypingComplete).not.toHaveBeenCalled();
   });
@@ -79,7 +75,7 @@ describe('TimeDisplay', () => {
     const first = new ModuleType({ timeKeywords: [TIME] });
     const { view, key, line, start } = setup(first);
     start();
-    advance(300);
+    advanceSync(300);
     view.rerender(
       <TimeDisplay
         module={new ModuleType({ timeKeywords: ['2030-01-01 00:00:00'] })}
@@ -87,7 +83,7 @@ describe('TimeDisplay', () => {
       />,
     );
     expect(line()).toBe('...');
-    advance(600);
+    advanceSync(600);
     expect(line()).toBe('...');
   });
 
@@ -97,7 +93,7 @@ describe('TimeDisplay', () => {
     view.unmount();
     expect(key.currentState).toBeUndefined();
     expect(() => handle?.startTypingAnimation()).not.toThrow();
-    advance(1000);
+    advanceSync(1000);
     expect(onTypingComplete).not.toHaveBeenCalled();
   });
 });

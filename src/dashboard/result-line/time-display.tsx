@@ -1,7 +1,7 @@
 // The typed time line of a module card.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { ModuleType } from '../../models/platform-member';
-import { fonts } from '../../theme/tokens';
+import { fonts, colors } from '../../theme/tokens';
 import { withOpacity } from '../../theme/color';
 import { useAnchorKey, type AnchorKey } from '../../ui/anchor-key';
 import { Curves, typeOnTimers, useAnimationController } from '../../ui/animation';
@@ -167,7 +167,7 @@ export function TimeDisplay({
 
 function lineStyle(maxLines: number): CSSProperties {
   const text: CSSProperties = {
-    color: withOpacity('#FFFFFF', 0.6),
+    color: withOpacity(colors.white, 0.6),
     fontSize: 12,
     fontWeight: 400,
     fontFamily: `Roboto, ${fonts.sans}`,

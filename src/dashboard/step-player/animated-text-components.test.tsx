@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { AnimationConfig } from './animation-config';
 import {
@@ -8,6 +8,7 @@ import {
   _markLine,
   plainTail,
 } from './animated-text-components';
+import { advanceSync } from '../../test/async';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,11 +17,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 const config = AnimationConfig.custom(2, 1);
 
@@ -116,23 +112,23 @@ describe('SequentialAnimatedTextInput', () => {
     );
     const area = screen.getByTestId('input-area');
     expect(linesOf(area)).toEqual([]);
-    advance(30);
+    advanceSync(30);
     expect(linesOf(area)).toEqual(['a']);
-    advance(30);
+    advanceSync(30);
     expect(linesOf(area)).toEqual(['ab']);
     // (n + 1) ticks to type, then the 2 s hold.
-    advance(2029);
+    advanceSync(2029);
     expect(linesOf(area)).toEqual(['ab']);
-    advance(1);
+    advanceSync(1);
     expect(linesOf(area)).toEqual([]);
-    advance(60);
+    advanceSync(60);
     expect(linesOf(area)).toEqual(['cd']);
-    advance(2029);
+    advanceSync(2029);
     expect(onComplete).not.toHaveBeenCalled();
-    advance(1);
+    advanceSync(1);
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(linesOf(area)).toEqual(['cd']);
-    advance(10000);
+    advanceSync(10000);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -146,9 +142,9 @@ describe('SequentialAnimatedTextInput', () => {
         onComplete={onComplete}
       />,
     );
-    advance(2029);
+    advanceSync(2029);
     expect(onComplete).not.toHaveBeenCalled();
-    advance(1);
+    advanceSync(1);
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(linesOf(screen.getByTestId('input-area'))).toEqual([]);
   });
@@ -163,9 +159,9 @@ describe('SequentialAnimatedTextInput', () => {
         onComplete={onComplete}
       />,
     );
-    advance(100);
+    advanceSync(100);
     view.unmount();
-    advance(5000);
+    advanceSync(5000);
     expect(onComplete).not.toHaveBeenCalled();
   });
 });
@@ -201,7 +197,7 @@ describe('AnimatedOutputText', () => {
     );
     const area = screen.getByTestId('output-area');
     const before = renders;
-    advance(30 * 10);
+    advanceSync(30 * 10);
     expect(linesOf(area)).toEqual(['定制[增压花洒]的视频']);
     // The first character and the chip; the other seven characters went into the tail.
     expect(renders - before).toBeLessThanOrEqual(2);
@@ -218,14 +214,14 @@ describe('AnimatedOutputText', () => {
       />,
     );
     const area = screen.getByTestId('output-area');
-    advance(30 * 5);
+    advanceSync(30 * 5);
     expect(linesOf(area)).toEqual(['定制增压花']);
-    advance(30);
+    advanceSync(30);
     expect(linesOf(area)).toEqual(['定制[增压花洒]']);
     expect(onComplete).not.toHaveBeenCalled();
-    advance(30);
+    advanceSync(30);
     expect(onComplete).toHaveBeenCalledTimes(1);
-    advance(3000);
+    advanceSync(3000);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
@@ -234,11 +230,11 @@ describe('AnimatedOutputText', () => {
       <AnimatedOutputText text={'ab\\ncd'} keywords={[]} config={config} onComplete={vi.fn()} />,
     );
     const area = screen.getByTestId('output-area');
-    advance(90);
+    advanceSync(90);
     expect(linesOf(area)).toEqual(['ab\\']);
-    advance(30);
+    advanceSync(30);
     expect(linesOf(area)).toEqual(['ab', '']);
-    advance(60);
+    advanceSync(60);
     expect(linesOf(area)).toEqual(['ab', 'cd']);
   });
 
@@ -248,21 +244,21 @@ describe('AnimatedOutputText', () => {
       <AnimatedOutputText text="abc" keywords={[]} config={config} onComplete={onComplete} />,
     );
     const area = screen.getByTestId('output-area');
-    advance(60);
+    advanceSync(60);
     view.rerender(
       <AnimatedOutputText text="abc" keywords={[]} config={config} onComplete={onComplete} />,
     );
-    advance(30);
+    advanceSync(30);
     expect(linesOf(area)).toEqual(['abc']);
-    advance(30);
+    advanceSync(30);
     expect(onComplete).toHaveBeenCalledTimes(1);
 
     view.rerender(
       <AnimatedOutputText text="xyz" keywords={[]} config={config} onComplete={onComplete} />,
     );
-    advance(30);
+    advanceSync(30);
     expect(linesOf(area)).toEqual(['x']);
-    advance(90);
+    advanceSync(90);
     expect(onComplete).toHaveBeenCalledTimes(2);
   });
 });
@@ -314,11 +310,11 @@ describe('typing on a busy page', () => {
       // Each 30 ms tick arrives 60 ms late: by the third, 3 × 90 ms have passed on the wall.
       for (let tick = 0; tick < 3; tick++) {
         slip();
-        advance(30);
+        advanceSync(30);
       }
       expect(linesOf(area)).toEqual([text.slice(0, 9)]);
       slip();
-      advance(30);
+      advanceSync(30);
       expect(linesOf(area)).toEqual([text]);
       vi.restoreAllMocks();
     },

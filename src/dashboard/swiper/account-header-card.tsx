@@ -1,10 +1,9 @@
-// Exports AccountHeaderCard (the account summary at the top of a dashboard page), StatusMark,
-// SummarySentence and openKuaishouProfile.
+// The account summary at the top of a dashboard page.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { CyberCard } from '../frames/host/cell-card';
 import type { PlatformMemberAccount } from '../../models/platform-member';
 import { withOpacity } from '../../theme/color';
-import { colors } from '../../theme/tokens';
+import { colors, argbColors } from '../../theme/tokens';
 import { ToastUtil } from '../../utils/toast';
 import { ExecutiveTeam } from '../team/executive-team';
 import { KWAI_NOT_INSTALLED, openKwaiLink } from '../../services/kwai-links';
@@ -17,7 +16,7 @@ const NEVER_CONNECTED = 1;
 
 /** The robot's state for the account: green only when it is online. */
 export function statusOf(platformLoginStatus: number): { color: string; text: string } {
-  if (platformLoginStatus === ONLINE) return { color: '#75ED72', text: '在线中' };
+  if (platformLoginStatus === ONLINE) return { color: colors.online, text: '在线中' };
   if (platformLoginStatus === NEVER_CONNECTED) return { color: colors.red, text: '未接入' };
   return { color: colors.red, text: '离线中' };
 }
@@ -112,9 +111,9 @@ export function AccountHeaderCard({ account, teamAvatarList, onTeamTap }: Accoun
       accentLength={12}
       cornerCut={11}
       bracketLength={10}
-      backgroundColor="#0A1A20"
-      borderColor="#4AD9F6"
-      glowColor="#664AD9F6"
+      backgroundColor={colors.surfaceCyber}
+      borderColor={colors.accent}
+      glowColor={argbColors.accentGlow}
     >
       <div style={{ display: 'flex', flexDirection: 'column', padding: 12 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>

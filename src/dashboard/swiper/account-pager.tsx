@@ -1,4 +1,4 @@
-// Exports AccountPager: the horizontal one-page-per-account carousel of the dashboard.
+// The dashboard's horizontal carousel, one page per account.
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { frameClock } from '../../ui/animation';

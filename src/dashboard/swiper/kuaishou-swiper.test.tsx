@@ -3,11 +3,12 @@ import { useState, type ReactNode } from 'react';
 import { PlatformMemberAccount } from '../../models/platform-member';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import type { AnchorKey } from '../../ui/anchor-key';
-import { KeyBearer } from '../../ui/testing';
+import { KeyBearer } from '../../test/test-app';
 import * as toast from '../../utils/toast';
 import { allModulesPlayed } from '../step-player/all-modules-played';
 import { KuaishouSwiper, KuaishouSwiperState, recordsForModule } from './kuaishou-swiper';
 import { TeamListDialog } from '../team/team-list-dialog';
+import { advance } from '../../test/async';
 
 // Stand-ins that keep to the interfaces of the pager, the frames and the module cards: each
 // bears its anchor key and records the calls the swiper makes on it.
@@ -219,6 +220,28 @@ describe('KuaishouSwiper page', () => {
     setup([accountJson({ platformUserId: '1/../setting?x=1' })]);
     await act(async () => fireEvent.click(screen.getByText('前往快手')));
     expect(platform.links.opened).toEqual(['kwai://profile/1%2F..%2Fsetting%3Fx%3D1']);
+  });
+});
+
+describe('KuaishouSwiper first commit', () => {
+  const builtModules = () => fakes.cards.map((c) => c.props.modules[0]?.moduleType);
+
+  it.each([
+    ['ends below the screen: card 4 comes after the first frame', 700, [1, 2, 3]],
+    ['ends on the screen: card 4 comes in the same commit', 100, [1, 2, 3, 4]],
+  ])('card 3 %s', async (_, top, first) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+        DOMRect.fromRect({ x: 16, y: top, width: 358, height: 240 }),
+      );
+      setup([accountJson()]);
+      expect(builtModules()).toEqual(first);
+      await advance(50);
+      expect(builtModules()).toEqual([1, 2, 3, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

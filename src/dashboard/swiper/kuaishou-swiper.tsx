@@ -1,6 +1,5 @@
-// Exports KuaishouSwiper (the robot dashboard: one page per bound Kuaishou account),
-// KuaishouSwiperState and allModulesPlayed.
-import { memo, useEffect, useReducer, useState, type CSSProperties } from 'react';
+// The robot dashboard: one page per bound Kuaishou account.
+import { memo, useEffect, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
 import { CellCard, type CellCardHandle } from '../frames/host/cell-card';
 import {
   BorderConfig,
@@ -22,6 +21,8 @@ import { AccountPager } from './account-pager';
 import { allModulesPlayed } from '../step-player/all-modules-played';
 import { PageScrollController } from './scroll-controller';
 import { TeamListDialog } from '../team/team-list-dialog';
+import { frameClock } from '../../ui/animation';
+import { useLifetime } from '../../ui/lifetime';
 
 export { allModulesPlayed };
 
@@ -228,6 +229,39 @@ function AccountPage({
 }
 
 /**
+ * The cards a page builds in its first commit: a phone's first screen shows the summary card,
+ * cards 1 and 2 and the top of card 3.
+ */
+const FIRST_BUILT_CARDS = 3;
+/** How long the cards below the screen wait for an idle moment after the first frame. */
+const LATER_CARDS_IDLE_MS = 300;
+
+/**
+ * How many of the page's cards are built. A card that starts below the screen is left out of the
+ * first commit, whose render, layout and first frame it would only lengthen, and comes once that
+ * frame is on screen. The layout read here is the one the first frame makes anyway; a screen tall
+ * enough to show the next card gets every card before that frame is painted.
+ */
+function useBuiltCards(swiper: KuaishouSwiperState, index: number): number {
+  const lifetime = useLifetime();
+  const [built, setBuilt] = useState(FIRST_BUILT_CARDS);
+  useLayoutEffect(() => {
+    if (built >= MODULE_NUMBERS.length) return;
+    const last = swiper.cellCardKey(built, index)?.box();
+    if (!last || last.top + last.height < window.innerHeight) {
+      setBuilt(MODULE_NUMBERS.length);
+      return;
+    }
+    const unsubscribe = frameClock.subscribe(() => {
+      unsubscribe();
+      lifetime.whenIdle(() => setBuilt(MODULE_NUMBERS.length), LATER_CARDS_IDLE_MS);
+    });
+    return unsubscribe;
+  }, [built, swiper, index, lifetime]);
+  return built;
+}
+
+/**
  * The four module cards of one page. They depend on the account alone, so the team's arrival,
  * the unread dot or a swipe redraws the page around them without rebuilding every card.
  */
@@ -240,7 +274,8 @@ const ModuleCards = memo(function ModuleCards({
   index: number;
   account: PlatformMemberAccount;
 }) {
-  return MODULE_NUMBERS.map((n) => (
+  const built = useBuiltCards(swiper, index);
+  return MODULE_NUMBERS.slice(0, built).map((n) => (
     <CellCard
       key={n}
       anchorKey={swiper.cellCardKey(n, index)}

@@ -1,4 +1,4 @@
-// Exports PageScrollController: the vertical scroll position of one account page.
+// The vertical scroll position of one account page.
 import { CssCurves, Curves, frameClock, type Curve } from '../../ui/animation';
 
 /**

@@ -1,7 +1,8 @@
-// Exports ExecutiveTeam (the execution team row) and ExecutiveTeamProps.
+// The execution team row of an account's header card.
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { AVATAR_PLACEHOLDER, useImageLoad } from '../executor/image-load';
 import { diagonalGradient } from '../../theme/diagonal-gradient';
+import { colors } from '../../theme/tokens';
 
 const images = `${import.meta.env.BASE_URL}assets/images/`;
 const TEAM_BADGE = `${images}ks/ic_execute_team.png`;
@@ -117,7 +118,7 @@ function TeamAvatar({ address, size }: { address: unknown; size: number }) {
         width: ring,
         height: ring,
         borderRadius: '50%',
-        background: diagonalGradient(ring, ring, '#F5FFAD', '#4AD9F6'),
+        background: diagonalGradient(ring, ring, colors.gradientStart, colors.accent),
         padding: 1,
         boxSizing: 'border-box',
       }}
@@ -127,7 +128,7 @@ function TeamAvatar({ address, size }: { address: unknown; size: number }) {
           width: '100%',
           height: '100%',
           borderRadius: '50%',
-          background: '#FFFFFF',
+          background: colors.white,
           overflow: 'hidden',
         }}
       >
@@ -137,7 +138,7 @@ function TeamAvatar({ address, size }: { address: unknown; size: number }) {
             width: size,
             height: size,
             borderRadius: '50%',
-            background: '#E0E0E0',
+            background: colors.greyFill,
             overflow: 'hidden',
           }}
         >

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { TeamMember } from '../../models/team-member';
-import { renderTestApp } from '../../ui/testing';
+import { renderTestApp } from '../../test/test-app';
 import { TeamListDialog } from './team-list-dialog';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
-// Exports TeamListDialog (show) and TeamListDialogView, the list of the execution team members.
+// The dialog listing the execution team's members.
 import type { CSSProperties } from 'react';
 import type { TeamMember } from '../../models/team-member';
 import { withOpacity } from '../../theme/color';
-import { sizes } from '../../theme/tokens';
+import { sizes, colors } from '../../theme/tokens';
 import { showDialog, useDialogTitleId } from '../../ui/dialogs';
 import { AVATAR_PLACEHOLDER, useImageLoad } from '../executor/image-load';
 
@@ -22,7 +22,7 @@ export const TeamListDialog = {
    */
   async show(members: readonly TeamMember[]): Promise<void> {
     await showDialog<void>({
-      barrierColor: withOpacity('#000000', 0.5),
+      barrierColor: withOpacity(colors.black, 0.5),
       builder: (close) => <TeamListDialogView members={members} onClose={() => close()} />,
     });
   },
@@ -40,7 +40,7 @@ export function TeamListDialogView({ members, onClose }: TeamListDialogViewProps
           width: `min(calc(100vw - 80px), ${sizes.maxColumnWidth - 80}px)`,
           height: '70vh',
           borderRadius: 10,
-          background: 'linear-gradient(to bottom, #E8F5E8, #D1E7DD)',
+          background: `linear-gradient(to bottom, ${colors.teamTop}, ${colors.teamBottom})`,
           overflow: 'hidden',
         }}
       >
@@ -53,7 +53,7 @@ export function TeamListDialogView({ members, onClose }: TeamListDialogViewProps
             textAlign: 'center',
             fontSize: 17,
             fontWeight: 600,
-            color: '#222222',
+            color: colors.inkSoft,
           }}
         >
           执行团队列表
@@ -102,7 +102,7 @@ function MemberEntry({ member }: { member: TeamMember }) {
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
       <MemberAvatar address={member.avatar} />
       <div style={{ flex: '1 1 0', minWidth: 0, textAlign: 'left' }}>
-        <p style={{ margin: 0, fontSize: 15, lineHeight: '22px', color: '#222222' }}>
+        <p style={{ margin: 0, fontSize: 15, lineHeight: '22px', color: colors.inkSoft }}>
           <strong>{member.classify}</strong>
           {' / '}
           {member.memberName}
@@ -126,7 +126,7 @@ function MemberAvatar({ address }: { address: string }) {
         width: 70,
         height: 70,
         borderRadius: 10,
-        background: '#E0E0E0',
+        background: colors.greyFill,
         overflow: 'hidden',
       }}
     >
@@ -160,7 +160,7 @@ const descStyle: CSSProperties = {
   width: '100%',
   fontSize: 13,
   lineHeight: '19px',
-  color: '#555555',
+  color: colors.inkMuted,
   textAlign: 'justify',
   wordBreak: 'break-all',
   display: '-webkit-box',

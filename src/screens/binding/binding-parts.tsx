@@ -12,10 +12,10 @@ export const PHONE_ICON = 'assets/images/login/ic_phone@3x.png';
 export const CODE_ICON = 'assets/images/login/ic_code@3x.png';
 
 export const bindingColors = {
-  strip: '#35383D',
-  card: '#1A2326',
-  selected: '#4ECDE6',
-  busy: '#4ECDE6',
+  strip: colors.surfaceStrip,
+  card: colors.surfaceTeal,
+  selected: colors.accentProgress,
+  busy: colors.accentProgress,
 } as const;
 
 export const pageStyle: CSSProperties = {
@@ -100,7 +100,7 @@ export function InputBox({
         gap: 10,
         padding: '0 14px',
         borderRadius: 8,
-        background: '#1E2225',
+        background: colors.surfacePanel,
         border: `1px solid ${error ? colors.red : 'transparent'}`,
       }}
     >
@@ -177,9 +177,9 @@ export function RobotIcon({ size, color }: { size: number; color: string }) {
       <rect x={11} y={1.5} width={2} height={3} fill={color} />
       <circle cx={12} cy={1.8} r={1.4} fill={color} />
       <rect x={4} y={5} width={16} height={13} rx={3} fill={color} />
-      <circle cx={9} cy={11} r={1.8} fill="#FFFFFF" />
-      <circle cx={15} cy={11} r={1.8} fill="#FFFFFF" />
-      <rect x={8.5} y={14.5} width={7} height={1.4} rx={0.7} fill="#FFFFFF" />
+      <circle cx={9} cy={11} r={1.8} fill={colors.white} />
+      <circle cx={15} cy={11} r={1.8} fill={colors.white} />
+      <rect x={8.5} y={14.5} width={7} height={1.4} rx={0.7} fill={colors.white} />
       <rect x={1.5} y={9} width={2} height={5} rx={1} fill={color} />
       <rect x={20.5} y={9} width={2} height={5} rx={1} fill={color} />
       <rect x={7} y={19} width={10} height={3} rx={1.5} fill={color} />
@@ -199,7 +199,7 @@ export function AccountAvatar({ url, size }: { url: string; size: number }) {
         flexShrink: 0,
         borderRadius: '50%',
         overflow: 'hidden',
-        background: '#9E9E9E',
+        background: colors.greyMedium,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -4,6 +4,7 @@ import { PlatformMemberAccount } from '../../models/platform-member';
 import { createFakePlatform, installPlatform, type FakePlatform } from '../../platform';
 import { KuaishouPage } from './kuaishou-page';
 import type { KuaishouSignContext } from './kuaishou-sign-flow';
+import { deferred, flush } from '../../test/async';
 
 const mocks = vi.hoisted(() => ({
   getPlatformInfo: vi.fn<() => Promise<JsonObject>>(),
@@ -68,18 +69,6 @@ const unreadAnswer = (total?: unknown): JsonObject => ({
   code: 200,
   data: total === undefined ? { records: [] } : { records: [], total },
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => act(async () => {});
 
 let fake: FakePlatform;
 

@@ -24,6 +24,7 @@ import { _showSignDialog, type KuaishouSignContext } from './kuaishou-sign-flow'
 import { lazyComponent } from '../../ui/lazy-component';
 import { takeHomeLoad } from './home-loads';
 import { loadUnreadNoticeCount } from '../unread-notice-count';
+import { colors } from '../../theme/tokens';
 
 // The dashboard is most of the app's code: it arrives in its own chunk, fetched while the page
 // asks the server for the accounts it will show.
@@ -265,7 +266,7 @@ export function KuaishouPage() {
 function PageSpinner() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-      <CircularProgress color="#4ECDE6" />
+      <CircularProgress color={colors.accentProgress} />
     </div>
   );
 }

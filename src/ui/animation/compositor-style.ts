@@ -1,4 +1,4 @@
-// Exports useCompositorStyle: a controller's runs replayed on an element by the compositor.
+// A controller's runs replayed on an element by the compositor.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { lerp } from './curves';
 import type { AnimationController } from './animation-controller';

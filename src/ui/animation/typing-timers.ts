@@ -1,4 +1,4 @@
-// Exports typeOnTimers: a typing run that wakes only when the next character is due.
+// A typing run that wakes only when its next character is due.
 
 export interface TypingRun {
   /** Characters shown at linear progress t in [0, 1]; never decreasing in t. */

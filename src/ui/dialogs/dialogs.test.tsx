@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderTestApp } from '../testing';
+import { renderTestApp } from '../../test/test-app';
 import { useDialogTitleId } from './dialog-title';
 import { showDialog, showModalBottomSheet } from './show-dialog';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { showDialog } from '../dialogs';
-import { renderTestApp } from '../testing';
+import { renderTestApp } from '../../test/test-app';
 import { useIsCurrentRoute, useNavigator, useRouteObserver, useRouteSettings } from './hooks';
 import { Navigator } from './navigator';
 import { navigatorKey, type NavigatorState } from './navigator-key';

@@ -8,7 +8,7 @@ import {
   type AnimatedStyle,
   type AnimationController,
 } from '../../../ui/animation';
-import { fonts } from '../../../theme/tokens';
+import { fonts, colors } from '../../../theme/tokens';
 import {
   dropPoint,
   highlightOpacity,
@@ -40,7 +40,7 @@ export interface ChipLook {
 }
 
 export const lineTextStyle: CSSProperties = {
-  color: '#FFFFFF',
+  color: colors.white,
   fontFamily: `"Source Han Sans", ${fonts.sans}`,
   fontSize: 13,
   fontWeight: 600,
@@ -181,7 +181,7 @@ export function VideoPlusLabel({ title, start, controller }: VideoPlusLabelProps
       left: start.x,
       top: start.y - 10,
       pointerEvents: 'none',
-      color: '#FFFFFF',
+      color: colors.white,
       fontFamily: lineTextStyle.fontFamily,
       fontSize: 12,
       fontWeight: 700,
