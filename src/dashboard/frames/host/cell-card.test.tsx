@@ -141,7 +141,7 @@ describe('CellCard', () => {
     expect(animations.every((a) => a.playState === 'idle')).toBe(true);
   });
 
-  it('has the picture worker paint what follows, shown as each arrives', async () => {
+  it('has the picture worker paint what follows, shown together once all have come', async () => {
     withCanvas();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const requests = new Map<string, ReturnType<typeof deferred<ImageBitmap>>>();
@@ -150,19 +150,21 @@ describe('CellCard', () => {
       requests.set(picture, request);
       return request.promise;
     });
-    const bitmap = () => ({ width: 10, height: 10, close: vi.fn() }) as unknown as ImageBitmap;
+    const bitmaps: { close: () => void }[] = [];
+    const bitmap = () => {
+      const made = { width: 10, height: 10, close: vi.fn() };
+      bitmaps.push(made);
+      return made as unknown as ImageBitmap;
+    };
     const key = createAnchorKey<CellCardHandle>();
     const view = render(<CellCard content={null} anchorKey={key} />);
     await frames(1);
     // Only the first look is painted here; the rest is asked of the worker, for this surface.
     expect(offscreen).toHaveLength(EAGER);
+    const links = Array.from({ length: MARQUEE_LINKS }, (_, i) => `marquee${i}`);
+    const steps = Array.from({ length: FLASH_STEPS }, (_, k) => `flash${k + 1}`);
     expect([...requests.keys()].sort()).toEqual(
-      [
-        'shadowWide',
-        'shadowNarrow',
-        ...Array.from({ length: MARQUEE_LINKS }, (_, i) => `marquee${i}`),
-        ...Array.from({ length: FLASH_STEPS }, (_, k) => `flash${k + 1}`),
-      ].sort(),
+      ['shadowWide', 'shadowNarrow', ...links, ...steps].sort(),
     );
     expect(vi.mocked(paintOffThread).mock.calls[0][1]).toEqual({
       width: 320,
@@ -171,26 +173,28 @@ describe('CellCard', () => {
       bleed: 24,
     });
 
-    requests.get('marquee2')!.resolve(bitmap());
+    // Nothing shows while some are still on their way: the marquee never joins link by link.
+    for (const name of ['shadowNarrow', ...links, 'flash2', 'flash3'])
+      requests.get(name)!.resolve(bitmap());
     await flush();
-    expect(shownLayers(view.container)).toEqual(['flash0', 'marquee2']);
-    expect(runningOn(animations, 'marquee2')).toHaveLength(1);
-    expect(runningOn(animations, 'shadowWide')).toEqual([]);
+    expect(shownLayers(view.container)).toEqual(['flash0']);
+    expect(animations).toEqual([]);
 
     // A flash cued before its pictures came paints them here; the worker's come too late.
     act(() => key.currentState!.flashingAnimation());
     expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
     expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
-    const late = bitmap();
-    requests.get('flash1')!.resolve(late);
-    await flush();
-    expect(late.close).toHaveBeenCalled();
-    expect(runningOn(animations, 'flash1')).toHaveLength(1);
-
-    // A worker that fails leaves the page to paint the rest itself, once it is idle.
+    requests.get('flash1')!.resolve(bitmap());
+    // And a worker that fails leaves the page to paint what it lacks itself, once it is idle.
     vi.mocked(paintOffThread).mockReturnValue(undefined);
     requests.get('shadowWide')!.reject(new Error('picture worker failed'));
     await flush();
+    expect(shownLayers(view.container)).toEqual(['shadowNarrow', 'flash0', ...steps, ...links]);
+    for (const name of ['shadowNarrow', ...links])
+      expect(runningOn(animations, name)).toHaveLength(1);
+    expect(bitmaps.slice(-3).every((late) => vi.mocked(late.close).mock.calls.length === 1)).toBe(
+      true,
+    );
     await frames(1);
     expect(offscreen).toHaveLength(EAGER + FLASH_STEPS + 1);
     expect(runningOn(animations, 'shadowWide')).toHaveLength(1);

@@ -96,34 +96,40 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
   };
 
   /**
-   * Has the picture worker paint the layout's later pictures; true if it took them all. Each is
-   * shown as it comes, unless the layout has changed or a cue has had it painted here since.
+   * Has the picture worker paint the layout's later pictures; true if it took them all. They are
+   * shown together once all have come, in one frame of the page rather than one each (the
+   * marquee's links join as one), unless the layout has changed or a cue has had one painted
+   * here since. Those the worker could not paint are left to the page.
    */
   const paintElsewhere = (waiting: FramePicture[]): boolean => {
     const s = state.current;
     const { layout, layoutFor: surface } = s;
     const offThread = artRef.current.offThread;
     if (!offThread || !layout || !surface) return false;
+    const paintings: Promise<ImageBitmap>[] = [];
     for (const picture of waiting) {
       const painting = paintOffThread(offThread, surface, picture.name);
-      if (!painting) return false;
+      if (!painting) break;
+      paintings.push(painting);
       s.requested.add(picture.name);
-      painting.then(
-        (bitmap) => {
-          if (s.layout !== layout || s.painted.has(picture.name) || !paint(picture, bitmap)) {
-            bitmap.close();
-            return;
-          }
-          startClocked(picture.name);
-        },
-        () => {
-          if (s.layout !== layout) return;
-          s.requested.delete(picture.name);
-          paintLater();
-        },
-      );
     }
-    return true;
+    if (paintings.length === 0) return false;
+    void Promise.allSettled(paintings).then((results) => {
+      results.forEach((result, i) => {
+        const picture = waiting[i];
+        if (result.status === 'rejected') {
+          if (s.layout === layout) s.requested.delete(picture.name);
+        } else if (s.layout !== layout || s.painted.has(picture.name)) {
+          result.value.close();
+        } else if (paint(picture, result.value)) {
+          startClocked(picture.name);
+        } else {
+          result.value.close();
+        }
+      });
+      if (s.layout === layout) paintLater();
+    });
+    return paintings.length === waiting.length;
   };
 
   const paintLater = () => {
