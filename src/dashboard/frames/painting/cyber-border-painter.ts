@@ -1,4 +1,4 @@
-// Exports CyberBorderPainter (the module card frame's pictures and their animations) and its timings.
+// The module card frame's pictures and their animations.
 import { CssCurves } from '../../../ui/animation';
 import { lerpArgb, toCss } from './argb-color';
 import {
