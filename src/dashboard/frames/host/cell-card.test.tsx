@@ -17,8 +17,8 @@ import {
   stubWebAnimations,
   unstubWebAnimations,
   type RecordedAnimation,
-} from '../testing/testing-animations';
-import { stubResizeObserver } from '../testing/testing-resize-observer';
+} from '../../../test/web-animations';
+import { stubResizeObserver } from '../../../test/resize-observer';
 import { deferred, flush } from '../../../test/async';
 import { paintOffThread } from './picture-worker-client';
 
