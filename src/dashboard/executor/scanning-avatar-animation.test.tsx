@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { frameClock } from '../../ui/animation';
-import { stubResizeObserver } from '../frames/testing/testing-resize-observer';
+import { stubResizeObserver } from '../../test/resize-observer';
 import {
   stubWebAnimations,
   unstubWebAnimations,
   type RecordedAnimation,
-} from '../frames/testing/testing-animations';
+} from '../../test/web-animations';
 import {
   CornerBorderPainter,
   ScanningAvatarAnimation,

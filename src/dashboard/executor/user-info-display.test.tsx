@@ -6,7 +6,7 @@ import {
   stubWebAnimations,
   unstubWebAnimations,
   type RecordedAnimation,
-} from '../frames/testing/testing-animations';
+} from '../../test/web-animations';
 import { MaskPainter, UserInfoDisplay, type UserInfoDisplayHandle } from './user-info-display';
 import { advanceSync } from '../../test/async';
 

@@ -1,4 +1,6 @@
-// Exports BorderConfig, TrapezoidConfig, MarqueeConfig, BreathingEffectConfig: the settings of a cell card frame.
+// The settings of a cell card frame.
+
+import { argbColors, colors } from '../../theme/tokens';
 
 /** Colours are '#RRGGBB' (opaque) or '#AARRGGBB' (alpha first). */
 export type ArgbHex = string;
@@ -38,8 +40,8 @@ export class BorderConfig {
 
   constructor(options: BorderConfigOptions = {}) {
     this.cornerCut = options.cornerCut ?? 10;
-    this.backgroundColor = options.backgroundColor ?? '#000000';
-    this.borderColor = options.borderColor ?? '#4AD9F6';
+    this.backgroundColor = options.backgroundColor ?? colors.black;
+    this.borderColor = options.borderColor ?? colors.accent;
     this.insetDepth = options.insetDepth ?? 6;
     this.insetStart = options.insetStart ?? 80;
     this.insetLength = options.insetLength ?? 100;
@@ -69,9 +71,9 @@ export class TrapezoidConfig {
 
   constructor(options: TrapezoidConfigOptions = {}) {
     this.showLeft = options.showLeft ?? true;
-    this.leftColor = options.leftColor ?? '#99AAF6F2';
+    this.leftColor = options.leftColor ?? argbColors.notchGlow;
     this.showRight = options.showRight ?? true;
-    this.rightColor = options.rightColor ?? '#99AAF6F2';
+    this.rightColor = options.rightColor ?? argbColors.notchGlow;
     Object.freeze(this);
   }
 }
@@ -96,8 +98,8 @@ export class MarqueeConfig {
   constructor(options: MarqueeConfigOptions = {}) {
     this.enabled = options.enabled ?? true;
     this.length = options.length ?? 160;
-    this.tailColor = options.tailColor ?? '#00FFFFFF';
-    this.headColor = options.headColor ?? '#FFFFFF';
+    this.tailColor = options.tailColor ?? argbColors.clearWhite;
+    this.headColor = options.headColor ?? colors.white;
     this.period = options.period ?? 5000;
     Object.freeze(this);
   }
@@ -122,7 +124,7 @@ export class BreathingEffectConfig {
 
   constructor(options: BreathingEffectConfigOptions = {}) {
     this.enabled = options.enabled ?? true;
-    this.color = options.color ?? '#4AD9F6';
+    this.color = options.color ?? colors.accent;
     this.period = options.period ?? 3000;
     this.minOpacity = options.minOpacity ?? 0.1;
     this.maxOpacity = options.maxOpacity ?? 0.6;

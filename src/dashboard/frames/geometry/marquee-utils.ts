@@ -1,4 +1,4 @@
-// Exports MarqueeUtils (calculatePerimeter, addPathSegment) and the Point and PathSink types they work on.
+// Lengths and path segments along a frame's outline, for the marquee that runs on it.
 
 export interface Point {
   readonly x: number;

@@ -11,18 +11,23 @@ import {
 } from '../border-config';
 import { CyberBorderPainter } from '../painting/cyber-border-painter';
 import { backdropClipPath } from '../painting/paint-surface';
-import { RecordingContext } from '../testing/testing-context';
+import { RecordingContext, stubOffscreenCanvas } from '../testing/testing-context';
 import {
   runningOn,
   stubWebAnimations,
   unstubWebAnimations,
   type RecordedAnimation,
-} from '../testing/testing-animations';
-import { stubResizeObserver } from '../testing/testing-resize-observer';
+} from '../../../test/web-animations';
+import { stubResizeObserver } from '../../../test/resize-observer';
+import { deferred, flush } from '../../../test/async';
+import { paintOffThread } from './picture-worker-client';
+
+// No picture worker unless a test gives one: jsdom has none.
+vi.mock('./picture-worker-client', () => ({ paintOffThread: vi.fn(() => undefined) }));
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 /** Offscreen layers in the order they were made, each with what was painted on it. */
-const offscreen: RecordingContext[] = [];
+let offscreen: RecordingContext[] = [];
 
 function withCanvas() {
   stubResizeObserver({ width: 320, height: 400 });
@@ -35,25 +40,7 @@ function withCanvas() {
     contexts.set(this, ctx);
     return ctx as unknown as CanvasRenderingContext2D;
   } as unknown as typeof HTMLCanvasElement.prototype.getContext);
-  vi.stubGlobal(
-    'OffscreenCanvas',
-    class {
-      private readonly _ctx: RecordingContext;
-      constructor(
-        readonly width: number,
-        readonly height: number,
-      ) {
-        this._ctx = new RecordingContext(this);
-        offscreen.push(this._ctx);
-      }
-      getContext() {
-        return this._ctx;
-      }
-      transferToImageBitmap() {
-        return {};
-      }
-    },
-  );
+  offscreen = stubOffscreenCanvas();
 }
 
 /** An intersection observer that reports only when told; gives what tells it. */
@@ -152,6 +139,66 @@ describe('CellCard', () => {
     expect(animations.filter((a) => a.playState !== 'idle')).toHaveLength(2 + MARQUEE_LINKS);
     view.unmount();
     expect(animations.every((a) => a.playState === 'idle')).toBe(true);
+  });
+
+  it('has the picture worker paint what follows, shown together once all have come', async () => {
+    withCanvas();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const requests = new Map<string, ReturnType<typeof deferred<ImageBitmap>>>();
+    vi.mocked(paintOffThread).mockImplementation((_art, _surface, picture) => {
+      const request = deferred<ImageBitmap>();
+      requests.set(picture, request);
+      return request.promise;
+    });
+    const bitmaps: { close: () => void }[] = [];
+    const bitmap = () => {
+      const made = { width: 10, height: 10, close: vi.fn() };
+      bitmaps.push(made);
+      return made as unknown as ImageBitmap;
+    };
+    const key = createAnchorKey<CellCardHandle>();
+    const view = render(<CellCard content={null} anchorKey={key} />);
+    await frames(1);
+    // Only the first look is painted here; the rest is asked of the worker, for this surface.
+    expect(offscreen).toHaveLength(EAGER);
+    const links = Array.from({ length: MARQUEE_LINKS }, (_, i) => `marquee${i}`);
+    const steps = Array.from({ length: FLASH_STEPS }, (_, k) => `flash${k + 1}`);
+    expect([...requests.keys()].sort()).toEqual(
+      ['shadowWide', 'shadowNarrow', ...links, ...steps].sort(),
+    );
+    expect(vi.mocked(paintOffThread).mock.calls[0][1]).toEqual({
+      width: 320,
+      height: 400,
+      pixelRatio: 1,
+      bleed: 24,
+    });
+
+    // Nothing shows while some are still on their way: the marquee never joins link by link.
+    for (const name of ['shadowNarrow', ...links, 'flash2', 'flash3'])
+      requests.get(name)!.resolve(bitmap());
+    await flush();
+    expect(shownLayers(view.container)).toEqual(['flash0']);
+    expect(animations).toEqual([]);
+
+    // A flash cued before its pictures came paints them here; the worker's come too late.
+    act(() => key.currentState!.flashingAnimation());
+    expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
+    expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
+    requests.get('flash1')!.resolve(bitmap());
+    // And a worker that fails leaves the page to paint what it lacks itself, once it is idle.
+    vi.mocked(paintOffThread).mockReturnValue(undefined);
+    requests.get('shadowWide')!.reject(new Error('picture worker failed'));
+    await flush();
+    expect(shownLayers(view.container)).toEqual(['shadowNarrow', 'flash0', ...steps, ...links]);
+    for (const name of ['shadowNarrow', ...links])
+      expect(runningOn(animations, name)).toHaveLength(1);
+    expect(bitmaps.slice(-3).every((late) => vi.mocked(late.close).mock.calls.length === 1)).toBe(
+      true,
+    );
+    await frames(1);
+    expect(offscreen).toHaveLength(EAGER + FLASH_STEPS + 1);
+    expect(runningOn(animations, 'shadowWide')).toHaveLength(1);
+    view.unmount();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-// Exports CellCard (animated module card frame, handle CellCardHandle with flashingAnimation) and CyberCard (static summary card frame).
+// The module card's animated frame and the summary card's static one.
 import { useMemo, useRef, type ReactNode } from 'react';
 import { useAnchorKey, type AnchorKey } from '../../../ui/anchor-key';
 import { useIsShownRoute } from '../../../ui/navigation';

@@ -3,7 +3,8 @@ import type { FrameAnimation, FrameArt, FrameLayout, FramePicture } from '../pai
 import { useFrameView, type FrameView } from './frame-view';
 import { backdropClipPath, type Backdrop, type PaintSurface } from '../painting/paint-surface';
 import { stillPaintTurns } from './paint-turn';
-import { paintStill } from '../painting/still-bitmap';
+import { paintStill, showBitmap } from '../painting/still-bitmap';
+import { paintOffThread } from './picture-worker-client';
 
 export interface FrameHostHandle {
   /** Starts the animations cued by `cue` from their beginning; a running one starts over. */
@@ -29,6 +30,8 @@ interface HostState extends FrameView {
   layoutFor?: PaintSurface;
   /** The pictures painted for `layoutFor`. */
   painted: Set<string>;
+  /** The pictures of `layout` the picture worker is painting. */
+  requested: Set<string>;
   animations: { plan: FrameAnimation; animation: Animation }[];
   mountTime?: number;
   running: boolean;
@@ -53,6 +56,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
   const state = useRef<HostState>({
     visible: typeof IntersectionObserver !== 'function',
     painted: new Set(),
+    requested: new Set(),
     animations: [],
     running,
   });
@@ -64,12 +68,13 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
 
   const pictureOf = (name: string) => state.current.layout?.pictures.find((p) => p.name === name);
 
-  const paint = (picture: FramePicture): boolean => {
+  const paint = (picture: FramePicture, painted?: ImageBitmap): boolean => {
     const canvas = canvases.current.get(picture.name);
     if (!canvas) return false;
-    if (!paintStill(canvas, picture.rect, picture.pixelRatio, (ctx) => picture.paint(ctx))) {
-      return false;
-    }
+    const shown = painted
+      ? showBitmap(canvas, painted)
+      : paintStill(canvas, picture.rect, picture.pixelRatio, (ctx) => picture.paint(ctx));
+    if (!shown) return false;
     place(canvas, picture, bleed);
     state.current.painted.add(picture.name);
     return true;
@@ -90,11 +95,51 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     state.current.animations = [];
   };
 
+  /**
+   * Has the picture worker paint the layout's later pictures; true if it took them all. They are
+   * shown together once all have come, in one frame of the page rather than one each (the
+   * marquee's links join as one), unless the layout has changed or a cue has had one painted
+   * here since. Those the worker could not paint are left to the page.
+   */
+  const paintElsewhere = (waiting: FramePicture[]): boolean => {
+    const s = state.current;
+    const { layout, layoutFor: surface } = s;
+    const offThread = artRef.current.offThread;
+    if (!offThread || !layout || !surface) return false;
+    const paintings: Promise<ImageBitmap>[] = [];
+    for (const picture of waiting) {
+      const painting = paintOffThread(offThread, surface, picture.name);
+      if (!painting) break;
+      paintings.push(painting);
+      s.requested.add(picture.name);
+    }
+    if (paintings.length === 0) return false;
+    void Promise.allSettled(paintings).then((results) => {
+      results.forEach((result, i) => {
+        const picture = waiting[i];
+        if (result.status === 'rejected') {
+          if (s.layout === layout) s.requested.delete(picture.name);
+        } else if (s.layout !== layout || s.painted.has(picture.name)) {
+          result.value.close();
+        } else if (paint(picture, result.value)) {
+          startClocked(picture.name);
+        } else {
+          result.value.close();
+        }
+      });
+      if (s.layout === layout) paintLater();
+    });
+    return paintings.length === waiting.length;
+  };
+
   const paintLater = () => {
     const s = state.current;
     if (s.idle !== undefined || !s.layout) return;
-    const next = s.layout.pictures.find((p) => !p.eager && !s.painted.has(p.name));
-    if (!next) return;
+    const waiting = s.layout.pictures.filter(
+      (p) => !p.eager && !s.painted.has(p.name) && !s.requested.has(p.name),
+    );
+    if (waiting.length === 0 || (s.visible && paintElsewhere(waiting))) return;
+    const next = waiting[0];
     s.idle = whenIdle(() => {
       s.idle = undefined;
       if (!s.visible || s.layoutFor !== s.surface) return;
@@ -128,10 +173,11 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     const layout = artRef.current.layout(surface);
     stopAll();
     s.painted = new Set();
+    s.requested = new Set();
     s.layout = layout;
     s.layoutFor = surface;
     const eager = layout.pictures.filter((p) => p.eager);
-    if (!eager.every(paint)) return;
+    if (!eager.every((picture) => paint(picture))) return;
     showBackdrop(backdropRef.current, layout.backdrop);
     // Pictures without a place in this layout stay hidden.
     for (const [name, canvas] of canvases.current) {

@@ -20,6 +20,7 @@ import {
   type PaintSurface,
   type Rect,
 } from './paint-surface';
+import { colors as themeColors } from '../../../theme/tokens';
 
 export interface CyberBorderConfigs {
   readonly borderConfig: BorderConfig;
@@ -247,7 +248,7 @@ function fillOuterBlur(
   ctx.restore();
 }
 
-const MARQUEE_GLOW = parseArgb('#3ADEFF');
+const MARQUEE_GLOW = parseArgb(themeColors.accentBright);
 
 /** The marquee's two blurred strokes, in one colour from end to end. */
 export const MARQUEE_GLOWS = [

@@ -1,4 +1,4 @@
-// Exports CyberBorderPainter (the module card frame's pictures and their animations) and its timings.
+// The module card frame's pictures and their animations.
 import { CssCurves } from '../../../ui/animation';
 import { lerpArgb, toCss } from './argb-color';
 import {
@@ -18,7 +18,14 @@ import {
   type CyberBorderConfigs,
 } from './border-strokes';
 import { cellCardOutlinePoints } from '../geometry/cell-card-geometry';
-import type { FrameAnimation, FrameArt, FrameLayout, FramePicture, FrameSlot } from './frame-art';
+import type {
+  FrameAnimation,
+  FrameArt,
+  FrameLayout,
+  FramePicture,
+  FrameSlot,
+  OffThreadArt,
+} from './frame-art';
 import { MarqueeUtils, type Point } from '../geometry/marquee-utils';
 import { marqueeLinkPoses } from '../geometry/marquee-track';
 import type { Ctx2D, PaintSurface, Rect } from './paint-surface';
@@ -53,10 +60,12 @@ const linkName = (i: number) => `marquee${i}`;
  */
 export class CyberBorderPainter implements FrameArt {
   readonly slots: readonly FrameSlot[];
+  readonly offThread: OffThreadArt;
   private readonly _colors: BorderColors;
 
   constructor(readonly configs: CyberBorderConfigs) {
     this._colors = borderColors(configs);
+    this.offThread = { kind: 'cellCard', configs };
     this.slots = [
       ...SHADOWS.map((name) => ({ name })),
       ...Array.from({ length: FLASH_STEPS + 1 }, (_, k) => ({ name: flashName(k), group: 'top' })),

@@ -5,6 +5,7 @@ import type { Point } from '../geometry/marquee-utils';
 import type { ArgbHex } from '../border-config';
 import type { FrameArt } from './frame-art';
 import { paintBlurred, type BlurMethod, type Ctx2D, type PaintSurface } from './paint-surface';
+import { argbColors, colors } from '../../../theme/tokens';
 
 export interface CyberCardStyle extends CyberCardShape {
   readonly backgroundColor: ArgbHex;
@@ -17,12 +18,12 @@ export const DEFAULT_CYBER_CARD_STYLE: CyberCardStyle = Object.freeze({
   accentLength: 12,
   cornerCut: 11,
   bracketLength: 10,
-  backgroundColor: '#0A1A20',
-  borderColor: '#4AD9F6',
-  glowColor: '#664AD9F6',
+  backgroundColor: colors.surfaceCyber,
+  borderColor: colors.accent,
+  glowColor: argbColors.accentGlow,
 });
 
-const ACCENT_LIGHT = parseArgb('#DAF6FC');
+const ACCENT_LIGHT = parseArgb(colors.accentPale);
 
 /**
  * Paints the static summary card frame onto a context set up by `prepareSurface`; its glow is

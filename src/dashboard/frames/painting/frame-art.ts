@@ -5,6 +5,7 @@
  */
 import type { Backdrop, Ctx2D, PaintSurface, Rect } from './paint-surface';
 import type { Point } from '../geometry/marquee-utils';
+import type { CyberBorderConfigs } from './border-strokes';
 
 /** One picture of a frame, for one surface. */
 export interface FramePicture {
@@ -61,8 +62,19 @@ export interface FrameSlot {
   readonly alwaysAdds?: boolean;
 }
 
+/**
+ * A frame's art as plain data, for the picture worker to make the same art on its own thread:
+ * its kind and its settings.
+ */
+export interface OffThreadArt {
+  readonly kind: 'cellCard';
+  readonly configs: CyberBorderConfigs;
+}
+
 export interface FrameArt {
   /** The same for every surface: the page's elements are made once. */
   readonly slots: readonly FrameSlot[];
+  /** Present when the pictures painted after the first ones may be painted off the page's thread. */
+  readonly offThread?: OffThreadArt;
   layout(surface: PaintSurface): FrameLayout;
 }

@@ -5,6 +5,7 @@
  */
 import { tracePolygon } from '../geometry/cell-card-geometry';
 import type { PathSink, Point } from '../geometry/marquee-utils';
+import { colors } from '../../../theme/tokens';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -130,7 +131,7 @@ export function paintBlurred(
     });
     // The shadow takes the shape's coverage times its alpha: opaque here, the colour's own
     // alpha comes with the shadow.
-    ctx.fillStyle = ctx.strokeStyle = '#000';
+    ctx.fillStyle = ctx.strokeStyle = colors.black;
     ctx.shadowColor = color;
     // Shadows ignore the transform: offset and blur are in canvas pixels, and the blur is twice
     // the standard deviation.

@@ -121,3 +121,31 @@ export class RecordingContext {
 
 /** The type painters take; the recording context offers every member they use. */
 export const asContext = (ctx: RecordingContext) => ctx as unknown as CanvasRenderingContext2D;
+
+/**
+ * Stands a recording `OffscreenCanvas` in for the browser's (undo with `vi.unstubAllGlobals()`);
+ * gives the contexts of the layers made from here on, in the order they were made.
+ */
+export function stubOffscreenCanvas(): RecordingContext[] {
+  const layers: RecordingContext[] = [];
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      private readonly _ctx: RecordingContext;
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {
+        this._ctx = new RecordingContext(this);
+        layers.push(this._ctx);
+      }
+      getContext() {
+        return this._ctx;
+      }
+      transferToImageBitmap() {
+        return { width: this.width, height: this.height };
+      }
+    },
+  );
+  return layers;
+}
