@@ -33,6 +33,8 @@ interface HostState extends FrameView {
   /** The pictures of `layout` the picture worker is painting. */
   requested: Set<string>;
   animations: { plan: FrameAnimation; animation: Animation }[];
+  /** The first effect made from each set of keyframes, for the pictures that share them. */
+  effects: WeakMap<Keyframe[], KeyframeEffect>;
   mountTime?: number;
   running: boolean;
   retry?: number;
@@ -58,6 +60,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     painted: new Set(),
     requested: new Set(),
     animations: [],
+    effects: new WeakMap(),
     running,
   });
   const artRef = useRef(art);
@@ -84,7 +87,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     const canvas = canvases.current.get(plan.picture);
     if (!canvas || typeof canvas.animate !== 'function') return;
     const s = state.current;
-    const animation = canvas.animate(plan.keyframes, plan.timing);
+    const animation = animatePicture(canvas, plan, s.effects);
     setClock(animation, plan, s.mountTime);
     if (!s.running) animation.pause();
     s.animations.push({ plan, animation });
@@ -323,6 +326,33 @@ function showBackdrop(element: HTMLDivElement | null, backdrop: Backdrop | undef
   if (!backdrop) return;
   element.style.clipPath = backdropClipPath(backdrop);
   element.style.background = backdrop.color;
+}
+
+/**
+ * Runs `plan` on `canvas`. Pictures that share their keyframes (the marquee's links) copy the
+ * first one's effect, already read and parsed, rather than have the page read the same
+ * keyframes again: a link's lap is a hundred transforms, and reading them was most of what the
+ * page did when a card's marquee joined.
+ */
+function animatePicture(
+  canvas: HTMLCanvasElement,
+  plan: FrameAnimation,
+  effects: WeakMap<Keyframe[], KeyframeEffect>,
+): Animation {
+  const copies = typeof KeyframeEffect === 'function' && typeof Animation === 'function';
+  const source = copies ? effects.get(plan.keyframes) : undefined;
+  if (source) {
+    const effect = new KeyframeEffect(source);
+    effect.target = canvas;
+    effect.updateTiming(plan.timing);
+    const animation = new Animation(effect, document.timeline);
+    animation.play();
+    return animation;
+  }
+  const animation = canvas.animate(plan.keyframes, plan.timing);
+  if (copies && animation.effect instanceof KeyframeEffect)
+    effects.set(plan.keyframes, animation.effect);
+  return animation;
 }
 
 /** Pins an animation's time to its clock: the frame's creation, or the epoch's milliseconds. */
