@@ -79,6 +79,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
       : paintStill(canvas, picture.rect, picture.pixelRatio, (ctx) => picture.paint(ctx));
     if (!shown) return false;
     place(canvas, picture, bleed);
+    if (restsUnseen(picture, state.current.layout)) canvas.style.display = 'none';
     state.current.painted.add(picture.name);
     return true;
   };
@@ -205,11 +206,16 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
           return false;
         });
         const blended: HTMLCanvasElement[] = [];
+        const unseen: HTMLCanvasElement[] = [];
         for (const plan of plans) {
           const picture = pictureOf(plan.picture);
           if (picture && !s.painted.has(picture.name) && !paint(picture)) continue;
           const canvas = canvases.current.get(plan.picture);
           if (canvas && groupOf.current.has(plan.picture)) blended.push(canvas);
+          if (canvas && picture && restsUnseen(picture, s.layout)) {
+            canvas.style.display = 'block';
+            unseen.push(canvas);
+          }
           start(plan);
         }
         // A group adds up only while its animations run: at rest one picture shows, and it
@@ -217,9 +223,12 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
         for (const canvas of blended) canvas.style.mixBlendMode = 'plus-lighter';
         const runs = s.animations.filter(({ plan }) => plans.includes(plan));
         const ends = runs.map(({ animation }) => animation.finished);
-        if (blended.length > 0 && ends.every((end) => end instanceof Promise)) {
+        if (blended.length + unseen.length > 0 && ends.every((end) => end instanceof Promise)) {
           void Promise.all(ends).then(
-            () => blended.forEach((canvas) => (canvas.style.mixBlendMode = '')),
+            () => {
+              blended.forEach((canvas) => (canvas.style.mixBlendMode = ''));
+              unseen.forEach((canvas) => (canvas.style.display = 'none'));
+            },
             // Cancelled by a new cue, which blends them again, or by removal.
             () => undefined,
           );
@@ -306,6 +315,20 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
 
 const pictureStyle: CSSProperties = { position: 'absolute', display: 'none' };
 const groupStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
+
+/**
+ * Whether `picture` shows only while a cue runs (the flash's steps): at rest it is fully
+ * transparent, so it stays out of the page, where it would be one more layer for every frame of
+ * the page to lay out and hand to the compositor, and one more bitmap to upload.
+ */
+function restsUnseen(picture: FramePicture, layout: FrameLayout | undefined): boolean {
+  return (
+    picture.opacity === 0 &&
+    (layout?.animations ?? []).every(
+      (plan) => plan.picture !== picture.name || typeof plan.clock === 'object',
+    )
+  );
+}
 
 function place(canvas: HTMLCanvasElement, picture: FramePicture, bleed: number): void {
   const { rect, origin } = picture;
