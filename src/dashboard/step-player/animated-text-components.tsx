@@ -332,6 +332,9 @@ export function SequentialAnimatedTextInput(props: SequentialAnimatedTextInputPr
           minWidth: 0,
           height: TEXT_LINE_HEIGHT * config.inputLines,
           overflow: 'hidden',
+          // Its size never follows its text (a share of the row, a fixed height, clipped), so
+          // each typed character lays out and repaints this box alone, not the card around it.
+          contain: 'strict',
         }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -112,10 +112,11 @@ describe('CellCard', () => {
     await frames(1);
     expect(offscreen).toHaveLength(EAGER + FOLLOWING + FLASH_STEPS);
     expect(offscreen.every((layer) => layer.painted().length > 0)).toBe(true);
+    // The flash's later steps, transparent at rest, stay out of the page until a flash.
     expect(shownLayers(view.container)).toEqual([
       'shadowWide',
       'shadowNarrow',
-      ...Array.from({ length: FLASH_STEPS + 1 }, (_, k) => `flash${k}`),
+      'flash0',
       ...Array.from({ length: MARQUEE_LINKS }, (_, i) => `marquee${i}`),
     ]);
     const [wide] = runningOn(animations, 'shadowWide');
@@ -323,11 +324,16 @@ describe('CellCard', () => {
     const key = createAnchorKey<CellCardHandle>();
     const view = render(<CellCard content={null} anchorKey={key} />);
     expect(runningOn(animations, 'flash0')).toEqual([]);
+    expect(shownLayers(view.container)).toEqual(['flash0']);
 
-    // Cued before the page was idle: the pictures it lacks are painted then and there.
+    // Cued before the page was idle: the pictures it lacks are painted then and there, and
+    // shown while it runs.
     act(() => key.currentState!.flashingAnimation());
     expect(log).toHaveBeenCalledWith('Cellcard的flashingAnimation动画被执行了');
     expect(offscreen).toHaveLength(EAGER + FLASH_STEPS);
+    expect(shownLayers(view.container)).toEqual(
+      Array.from({ length: FLASH_STEPS + 1 }, (_, k) => `flash${k}`),
+    );
     // While it runs the pictures add up, so two neighbours cross-fade exactly.
     expect(layerCanvas(view.container, 'flash1').style.mixBlendMode).toBe('plus-lighter');
     const first = Array.from({ length: FLASH_STEPS + 1 }, (_, k) =>

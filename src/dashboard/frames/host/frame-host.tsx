@@ -33,6 +33,8 @@ interface HostState extends FrameView {
   /** The pictures of `layout` the picture worker is painting. */
   requested: Set<string>;
   animations: { plan: FrameAnimation; animation: Animation }[];
+  /** The first effect made from each set of keyframes, for the pictures that share them. */
+  effects: WeakMap<Keyframe[], KeyframeEffect>;
   mountTime?: number;
   running: boolean;
   retry?: number;
@@ -58,6 +60,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     painted: new Set(),
     requested: new Set(),
     animations: [],
+    effects: new WeakMap(),
     running,
   });
   const artRef = useRef(art);
@@ -76,6 +79,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
       : paintStill(canvas, picture.rect, picture.pixelRatio, (ctx) => picture.paint(ctx));
     if (!shown) return false;
     place(canvas, picture, bleed);
+    if (restsUnseen(picture, state.current.layout)) canvas.style.display = 'none';
     state.current.painted.add(picture.name);
     return true;
   };
@@ -84,7 +88,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     const canvas = canvases.current.get(plan.picture);
     if (!canvas || typeof canvas.animate !== 'function') return;
     const s = state.current;
-    const animation = canvas.animate(plan.keyframes, plan.timing);
+    const animation = animatePicture(canvas, plan, s.effects);
     setClock(animation, plan, s.mountTime);
     if (!s.running) animation.pause();
     s.animations.push({ plan, animation });
@@ -202,11 +206,16 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
           return false;
         });
         const blended: HTMLCanvasElement[] = [];
+        const unseen: HTMLCanvasElement[] = [];
         for (const plan of plans) {
           const picture = pictureOf(plan.picture);
           if (picture && !s.painted.has(picture.name) && !paint(picture)) continue;
           const canvas = canvases.current.get(plan.picture);
           if (canvas && groupOf.current.has(plan.picture)) blended.push(canvas);
+          if (canvas && picture && restsUnseen(picture, s.layout)) {
+            canvas.style.display = 'block';
+            unseen.push(canvas);
+          }
           start(plan);
         }
         // A group adds up only while its animations run: at rest one picture shows, and it
@@ -214,9 +223,12 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
         for (const canvas of blended) canvas.style.mixBlendMode = 'plus-lighter';
         const runs = s.animations.filter(({ plan }) => plans.includes(plan));
         const ends = runs.map(({ animation }) => animation.finished);
-        if (blended.length > 0 && ends.every((end) => end instanceof Promise)) {
+        if (blended.length + unseen.length > 0 && ends.every((end) => end instanceof Promise)) {
           void Promise.all(ends).then(
-            () => blended.forEach((canvas) => (canvas.style.mixBlendMode = '')),
+            () => {
+              blended.forEach((canvas) => (canvas.style.mixBlendMode = ''));
+              unseen.forEach((canvas) => (canvas.style.display = 'none'));
+            },
             // Cancelled by a new cue, which blends them again, or by removal.
             () => undefined,
           );
@@ -304,6 +316,20 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
 const pictureStyle: CSSProperties = { position: 'absolute', display: 'none' };
 const groupStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
 
+/**
+ * Whether `picture` shows only while a cue runs (the flash's steps): at rest it is fully
+ * transparent, so it stays out of the page, where it would be one more layer for every frame of
+ * the page to lay out and hand to the compositor, and one more bitmap to upload.
+ */
+function restsUnseen(picture: FramePicture, layout: FrameLayout | undefined): boolean {
+  return (
+    picture.opacity === 0 &&
+    (layout?.animations ?? []).every(
+      (plan) => plan.picture !== picture.name || typeof plan.clock === 'object',
+    )
+  );
+}
+
 function place(canvas: HTMLCanvasElement, picture: FramePicture, bleed: number): void {
   const { rect, origin } = picture;
   Object.assign(canvas.style, {
@@ -323,6 +349,33 @@ function showBackdrop(element: HTMLDivElement | null, backdrop: Backdrop | undef
   if (!backdrop) return;
   element.style.clipPath = backdropClipPath(backdrop);
   element.style.background = backdrop.color;
+}
+
+/**
+ * Runs `plan` on `canvas`. Pictures that share their keyframes (the marquee's links) copy the
+ * first one's effect, already read and parsed, rather than have the page read the same
+ * keyframes again: a link's lap is a hundred transforms, and reading them was most of what the
+ * page did when a card's marquee joined.
+ */
+function animatePicture(
+  canvas: HTMLCanvasElement,
+  plan: FrameAnimation,
+  effects: WeakMap<Keyframe[], KeyframeEffect>,
+): Animation {
+  const copies = typeof KeyframeEffect === 'function' && typeof Animation === 'function';
+  const source = copies ? effects.get(plan.keyframes) : undefined;
+  if (source) {
+    const effect = new KeyframeEffect(source);
+    effect.target = canvas;
+    effect.updateTiming(plan.timing);
+    const animation = new Animation(effect, document.timeline);
+    animation.play();
+    return animation;
+  }
+  const animation = canvas.animate(plan.keyframes, plan.timing);
+  if (copies && animation.effect instanceof KeyframeEffect)
+    effects.set(plan.keyframes, animation.effect);
+  return animation;
 }
 
 /** Pins an animation's time to its clock: the frame's creation, or the epoch's milliseconds. */
