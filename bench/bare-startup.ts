@@ -67,8 +67,6 @@ export interface BarePage {
 export interface BareBrowser {
   /** Milliseconds from navigation to the first rendered frame with a card frame, at CPU ×4. */
   measureStartup(url: string): Promise<number>;
-  /** Evaluates `expression` in the page the start-ups are timed on (after one, say). */
-  evaluate(expression: string): Promise<unknown>;
   /**
    * Runs `run` on a page in a browser context of its own, with empty storage as on a new
    * installation, and closes that context after it.
@@ -139,7 +137,6 @@ export async function launchBare(userDataDir: string): Promise<BareBrowser> {
       await page.send('Page.navigate', { url });
       return waitForFirstCardFrame(page.evaluate);
     },
-    evaluate: (expression) => page.evaluate(expression),
     async withFreshPage(run) {
       const { browserContextId } = (await cdp.send('Target.createBrowserContext')) as {
         browserContextId: string;

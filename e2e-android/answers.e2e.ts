@@ -3,7 +3,7 @@
 // envelope object's message still reaches the user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seenTexts, watchToasts } from '../e2e/binding-steps';
-import { agreeToPrivacy, HOME_TITLE, signInBySms, visibleText } from '../e2e/steps';
+import { agreeToPrivacy, signInBySms } from '../e2e/steps';
 import { startJsonWriterProxy, type JsonWriterProxy } from './fixtures/json-writer-proxy';
 import { startAndroidJourney, type AndroidJourney } from './harness';
 import { ANDROID_SUITE_API_ORIGIN } from './suite-build';
@@ -39,7 +39,6 @@ describe('answers from another JSON writer', () => {
 
   it('signs in with encrypted answers whose Base64 text has escapes', async () => {
     await signInBySms(journey, '13800000021');
-    await visibleText(journey.page, HOME_TITLE).waitFor();
     expect(proxy.escapedAnswers).toBeGreaterThan(0);
     expect(journey.unemulated()).toEqual([]);
   });

@@ -2,7 +2,6 @@
 // when the app comes back from the background, and not when a system dialog (the permission
 // prompt, a share sheet) only covered it; a refused notification permission stops nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME_TITLE, visibleText } from '../e2e/steps';
 import { startAndroidJourney, type AndroidJourney } from './harness';
 import { countOf, settledRequests, signInOnNewPhone } from './steps';
 
@@ -41,7 +40,6 @@ describe('the app in the background and back', () => {
     });
     try {
       await signInOnNewPhone(refused, '13800000025');
-      await visibleText(refused.page, HOME_TITLE).waitFor();
       const asked = refused.native.calls.filter((c) => c.methodName === 'requestPermissions');
       expect(asked).toHaveLength(1);
       expect(refused.unemulated()).toEqual([]);

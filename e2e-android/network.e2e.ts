@@ -3,7 +3,7 @@
 // that the user sees as a toast.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seenTexts, watchToasts } from '../e2e/binding-steps';
-import { agreeToPrivacy, HOME_TITLE, signInBySms, visibleText } from '../e2e/steps';
+import { agreeToPrivacy, signInBySms } from '../e2e/steps';
 import { startAndroidJourney, type AndroidJourney } from './harness';
 
 let journey: AndroidJourney;
@@ -57,7 +57,6 @@ describe('the network on Android', () => {
     // network, a VPN, an unreachable check server).
     journey.phone.settings.network = { type: 'wifi', validated: false };
     await signInBySms(journey, '13800000013');
-    await visibleText(page, HOME_TITLE).waitFor();
     expect(journey.unemulated()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Steps the Android journeys share.
 import { expect } from 'vitest';
-import { agreeToPrivacy, signInBySms } from '../e2e/steps';
+import { agreeToPrivacy, requestedPaths, signInBySms } from '../e2e/steps';
 import type { AndroidJourney } from './harness';
 
 /** First start on this phone: the consent dialog, then SMS sign-in to the home screen. */
@@ -15,9 +15,9 @@ export async function settledRequests(journey: AndroidJourney): Promise<string[]
   let paths: string[] = [];
   await expect
     .poll(async () => {
-      const before = (await journey.dev<{ path: string }[]>('/dev/requests')).length;
+      const before = (await requestedPaths(journey)).length;
       await new Promise((resolve) => setTimeout(resolve, 500));
-      paths = (await journey.dev<{ path: string }[]>('/dev/requests')).map((e) => e.path);
+      paths = await requestedPaths(journey);
       return paths.length === before;
     })
     .toBe(true);

@@ -4,11 +4,7 @@ import type { Lifetime, LifetimeTimer } from '../ui/lifetime';
 export const SMS_RESEND_SECONDS = 60;
 
 /** Label of a get-code button: the seconds left while counting, then an offer to send again. */
-export function codeButtonLabel(
-  countingDown: boolean,
-  seconds: number,
-  hasSentCode: boolean,
-): string {
+function codeButtonLabel(countingDown: boolean, seconds: number, hasSentCode: boolean): string {
   if (countingDown) return `重新获取(${seconds}s)`;
   return hasSentCode ? '重新获取验证码' : '获取验证码';
 }

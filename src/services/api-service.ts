@@ -86,7 +86,8 @@ function currentToken(): string | null {
   return ApiConfig.instance.userToken || null;
 }
 
-function isExpiredEnvelope(envelope: unknown): boolean {
+/** The envelope the server answers with once the token it was sent has expired. */
+export function isExpiredEnvelope(envelope: unknown): boolean {
   return isJsonObject(envelope) && (envelope.code === 403 || envelope.code === '403');
 }
 

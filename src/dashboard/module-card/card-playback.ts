@@ -16,7 +16,7 @@ import type { SequentialAnimationControllerHandle } from '../step-player/sequent
 import { _buildExpandedItems, type HistoryEntry } from './history';
 
 /** The card's items, each reached through its anchor key. */
-export interface CardItems {
+interface CardItems {
   player: SequentialAnimationControllerHandle;
   userInfo: UserInfoDisplayHandle;
   doneText: DoneTextItemHandle;
@@ -45,7 +45,7 @@ export interface CardPlaybackInputs {
  * - autoPlaying: each record's end starts the next one;
  * - finished: every record has played; the player is back in its static display.
  */
-export type CardPhase = 'idle' | 'autoPlaying' | 'finished';
+type CardPhase = 'idle' | 'autoPlaying' | 'finished';
 
 export interface CardState {
   readonly phase: CardPhase;

@@ -142,9 +142,7 @@ export function SequentialAnimationController(props: SequentialAnimationControll
     let output: ReactNode = null;
     if (player._showOutput) {
       output =
-        player._isInputComplete &&
-        player._isOutputPlaying &&
-        player._displayedOutput !== PLACEHOLDER_OUTPUT ? (
+        player._isOutputPlaying && player._displayedOutput !== PLACEHOLDER_OUTPUT ? (
           <AnimatedOutputText
             key={`output-${index}-${generation}`}
             text={player._displayedOutput}

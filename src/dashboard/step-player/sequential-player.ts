@@ -105,8 +105,8 @@ const outputTyping = new Set<StepPhase>([
 const outputTyped = new Set<StepPhase>(['holdingOutput', 'slidingOut', 'allComplete']);
 
 /** The input has been typed and the output is typing, or has been typed, for this step. */
-export const isOutputPlaying = (phase: StepPhase): boolean => outputTyping.has(phase);
-export const isOutputComplete = (phase: StepPhase): boolean => outputTyped.has(phase);
+const isOutputPlaying = (phase: StepPhase): boolean => outputTyping.has(phase);
+const isOutputComplete = (phase: StepPhase): boolean => outputTyped.has(phase);
 
 export function playerTransition(state: PlayerState, event: PlayerEvent): PlayerState {
   switch (event.type) {
@@ -155,7 +155,7 @@ export function playerTransition(state: PlayerState, event: PlayerEvent): Player
  * One slide-out of an area: its end comes on a timer, like the player's other steps, while the
  * motion itself runs on the compositor, so no script runs per frame.
  */
-export class SlideRun {
+class SlideRun {
   private _timer: LifetimeTimer | undefined;
 
   constructor(

@@ -111,6 +111,13 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The sign-in token a login review's answer gives, if it gives one. */
+function reviewToken(answer: Envelope): string | undefined {
+  return answer.code === 200 && isJsonObject(answer.data)
+    ? nonEmptyText(answer.data.token)
+    : undefined;
+}
+
 /**
  * The login page without its view: the consent path, the automatic sign-in, the SMS code and
  * the sign-in by code. Events go in through `send`; every change publishes a new `state`.
@@ -353,10 +360,7 @@ export class LoginFlow {
     answer: Envelope,
     closeDialogAfter = false,
   ): Promise<void> {
-    const token =
-      answer.code === 200 && isJsonObject(answer.data)
-        ? nonEmptyText(answer.data.token)
-        : undefined;
+    const token = reviewToken(answer);
     if (token === undefined) {
       if (closeDialogAfter) this._closeDialogIfShown();
       return;
@@ -549,10 +553,7 @@ export class LoginFlow {
       else this._fail(SIGN_IN_OUTCOME_UNKNOWN);
       return;
     }
-    const token =
-      answer.code === 200 && isJsonObject(answer.data)
-        ? nonEmptyText(answer.data.token)
-        : undefined;
+    const token = reviewToken(answer);
     if (token === undefined) {
       // The server holds no sign-in of this device: the code did not sign in.
       this._fail(screenMessage(lost));

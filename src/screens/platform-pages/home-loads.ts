@@ -4,7 +4,8 @@
 // takes each answer once; every later load (a recreated page, a return to the foreground) asks
 // the server itself.
 import { ApiConfig } from '../../config/api-config';
-import { isJsonObject, type JsonObject } from '../../models/json-rules';
+import type { JsonObject } from '../../models/json-rules';
+import { isExpiredEnvelope } from '../../services/api-service';
 import { ApiEndpointsIndex, ApiEndpointsNotice } from '../../services/api-endpoints';
 import { NoticeService } from '../../services/notice-service';
 import { warmUpRsaWorker } from '../../services/payload-cipher';
@@ -27,14 +28,10 @@ let started = false;
 /** Several answers may say so; the login page is opened once, as the API client does. */
 let unseenExpiryShown = false;
 
-function isLoginExpired(response: JsonObject): boolean {
-  return response.code === 403 || response.code === '403';
-}
-
 function early(request: Promise<JsonObject>): Promise<EarlyAnswer> {
   const answer = request.then((response) => ({
     response,
-    expiredUnseen: isJsonObject(response) && isLoginExpired(response) && !navigatorKey.currentState,
+    expiredUnseen: isExpiredEnvelope(response) && !navigatorKey.currentState,
   }));
   // A failure is the taker's to handle; one that is never taken must not surface as unhandled.
   answer.catch(() => {});

@@ -12,4 +12,4 @@ export {
 } from './animation-controller';
 export { useAnimationController, useAnimatedValue, useAnimationStatus } from './hooks';
 export { useCompositorStyle, type AnimatedStyle } from './compositor-style';
-export { typeOnTimers, type TypingRun } from './typing-timers';
+export { typeOnTimers } from './typing-timers';

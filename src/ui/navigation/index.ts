@@ -9,13 +9,7 @@ export {
   type RouteHandle,
   type RouteSettings,
 } from './navigator-key';
-export type {
-  AppRouteName,
-  AppRouteTable,
-  OpenRouteTable,
-  RouteArgs,
-  RouteRegistry,
-} from './route-table';
+export type { AppRouteName } from './route-table';
 export { PAGE_TRANSITION_MS, type RouteObserverCallbacks } from './navigator-controller';
 export {
   useNavigator,

@@ -98,11 +98,6 @@ export class RouteEntry implements RouteHandle {
   }
 }
 
-/** The argument of a push, when the route takes one. */
-function argumentOf(args: readonly unknown[]): unknown {
-  return args[0];
-}
-
 function safely(fn: () => void): void {
   try {
     fn();
@@ -147,7 +142,7 @@ export class NavigatorController implements NavigatorState {
     name: N,
     ...args: RouteArgs<AppRouteTable, N>
   ): Promise<T | undefined> {
-    return this.push<T>(this._generate(name, argumentOf(args)));
+    return this.pushUncheckedNamed<T>(name, args[0]);
   }
 
   pushReplacementNamed<N extends AppRouteName, T = unknown>(
@@ -161,7 +156,7 @@ export class NavigatorController implements NavigatorState {
     name: N,
     ...args: RouteArgs<AppRouteTable, N>
   ): Promise<T | undefined> {
-    return this.pushAndRemoveAll<T>(this._generate(name, argumentOf(args)));
+    return this.pushAndRemoveAll<T>(this._generate(name, args[0]));
   }
 
   pushUncheckedNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
