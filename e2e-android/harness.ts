@@ -32,7 +32,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import type { Journey } from '../e2e/harness';
-import { launchChromium, phoneContext } from '../harness/browser';
+import { launchChromium, phoneContext, settledScreenshot } from '../harness/browser';
 import { serveApp } from '../harness/served-app';
 import { defaultEmulations } from './emulation';
 import type { PluginEmulation, SystemEvent } from './emulation/types';
@@ -270,12 +270,7 @@ export async function startAndroidJourney(
       return [...unemulated, ...(page ? (bridges.get(page)?.unemulated ?? []) : [])];
     },
     dev: server.dev,
-    async screenshot(name: string): Promise<string> {
-      const file = join(outputDir, `${name}.png`);
-      await current().waitForTimeout(450);
-      await current().screenshot({ path: file });
-      return file;
-    },
+    screenshot: (name: string) => settledScreenshot(current(), outputDir, name),
     async close() {
       await stop();
       await browser.close();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from '../harness/browser';
+import { launchChromium, phoneContext, settledScreenshot } from '../harness/browser';
 import { serveApp } from '../harness/served-app';
 
 export const outputDir = join(import.meta.dirname, 'output');
@@ -42,13 +42,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       return page;
     },
     dev: server.dev,
-    async screenshot(name: string): Promise<string> {
-      const file = join(outputDir, `${name}.png`);
-      // Let page transitions and dialog fades settle, so the picture is what the user sees.
-      await page.waitForTimeout(450);
-      await page.screenshot({ path: file });
-      return file;
-    },
+    screenshot: (name: string) => settledScreenshot(page, outputDir, name),
     async restart(): Promise<Page> {
       await page.close();
       page = await context.newPage();

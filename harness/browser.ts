@@ -1,7 +1,8 @@
 // The browser the journeys and the benchmarks run the app in: Debian's chromium as a phone.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's chromium (or CHROMIUM_PATH); the journeys never use a downloaded browser. */
 export function findChromium(): string {
@@ -53,3 +54,11 @@ export const phoneContext = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
 } as const;
+
+/** Saves what the user sees as `<dir>/<name>.png`, once page transitions and dialog fades settle. */
+export async function settledScreenshot(page: Page, dir: string, name: string): Promise<string> {
+  const file = join(dir, `${name}.png`);
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: file });
+  return file;
+}

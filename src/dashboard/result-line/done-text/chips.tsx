@@ -1,6 +1,6 @@
 // The keyword chip inside the line, its flying copy and the rising "+1" label. Their motion is
 // handed to the compositor run by run (useCompositorStyle), so no frame renders or runs script.
-import { useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { useMemo, useRef, type CSSProperties, type RefCallback } from 'react';
 import { diagonalGradientRef } from '../../diagonal-gradient-ref';
 import { useAnchorKey, type AnchorKey } from '../../../ui/anchor-key';
 import {
@@ -17,6 +17,21 @@ import {
   videoPlusRise,
 } from './timing';
 import { isDropPointShown, type Point, type ScreenSize } from './geometry';
+
+/** One ref for a chip: its diagonal gradient and its compositor style, undone together. */
+function withGradient(
+  gradient: RefCallback<HTMLElement>,
+  style: (element: HTMLElement | null) => (() => void) | undefined,
+): (element: HTMLSpanElement | null) => () => void {
+  return (element) => {
+    const stopGradient = gradient(element);
+    const stopStyle = style(element);
+    return () => {
+      stopStyle?.();
+      if (typeof stopGradient === 'function') stopGradient();
+    };
+  };
+}
 
 export interface EdgeInsets {
   readonly left: number;
@@ -71,18 +86,13 @@ export function InlineChip({ text, look, highlightController, anchor }: InlineCh
   useAnchorKey(anchor, undefined, ref);
   const fade = useCompositorStyle(highlightController, chipFade);
   const gradient = diagonalGradientRef(look.startColor, look.endColor);
-  const attach = useCallback(
-    (element: HTMLSpanElement | null) => {
+  const attach = useMemo(() => {
+    const join = withGradient(gradient, fade);
+    return (element: HTMLSpanElement | null) => {
       ref.current = element;
-      const stopGradient = gradient(element);
-      const stopFade = fade(element);
-      return () => {
-        stopFade?.();
-        if (typeof stopGradient === 'function') stopGradient();
-      };
-    },
-    [gradient, fade],
-  );
+      return join(element);
+    };
+  }, [gradient, fade]);
   return (
     <span
       ref={attach}
@@ -125,17 +135,7 @@ export function DroppedHighlight(props: DroppedHighlightProps) {
   });
   const pulse = useCompositorStyle(highlightController, chipPulse);
   const gradient = diagonalGradientRef(look.startColor, look.endColor);
-  const attachChip = useCallback(
-    (element: HTMLSpanElement | null) => {
-      const stopGradient = gradient(element);
-      const stopPulse = pulse(element);
-      return () => {
-        stopPulse?.();
-        if (typeof stopGradient === 'function') stopGradient();
-      };
-    },
-    [gradient, pulse],
-  );
+  const attachChip = useMemo(() => withGradient(gradient, pulse), [gradient, pulse]);
   return (
     <div
       ref={flight}
