@@ -15,10 +15,13 @@ const HOME_ANSWERS_WAIT_MS = 250;
 
 async function _initializeApp(): Promise<void> {
   keepLoginLookFlag(() => ApiConfig.instance.isLoggedIn);
+  // The stored token is read while the portrait lock is applied: both are trips off the main
+  // thread (the plugin's bridge, the secure store), and the read shows nothing on screen.
+  const storedToken = ApiConfig.readStoredToken();
   await getPlatform().orientation.lockPortrait();
   Environment.printEnvironmentInfo();
   const appConfigManager = AppConfigManager.instance;
-  const token = await ApiConfig.readStoredToken();
+  const token = await storedToken;
   const configured = beginRootStartup(appConfigManager, token);
   if (hasStoredToken(token)) {
     // Sent once the release environment and the token are in place (the requests' time-out and
