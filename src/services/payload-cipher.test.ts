@@ -326,7 +326,8 @@ describe('decryptData of long answers', () => {
     [2, 1],
     [4, 3],
     [5, 4],
-    [16, 4],
+    [8, 7],
+    [16, 8],
   ])('with %i cores the pool has %i workers', (cores, size) => {
     vi.spyOn(navigator, 'hardwareConcurrency', 'get').mockReturnValue(cores);
     expect(rsaWorkerPoolSize()).toBe(size);

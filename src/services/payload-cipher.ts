@@ -92,13 +92,14 @@ interface PendingJob {
 }
 
 /**
- * Workers a long answer is shared over: the main thread keeps its core for the page, and each
- * share parses the key once more, so a few are enough: four take the dashboard's first answer
- * (some 66 blocks) in runs of 16 or 17.
+ * Workers a long answer is shared over: every core but the page's own, up to eight. A block
+ * costs some 8 ms of one core, and the dashboard's first answer (some 66 blocks) is what its
+ * first screen waits for: on an eight-core phone seven workers take it in runs of 9 or 10.
+ * Each share parses the key once more, a few milliseconds, in parallel.
  */
 export function rsaWorkerPoolSize(): number {
   const cores = globalThis.navigator?.hardwareConcurrency ?? 0;
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(8, cores - 1));
 }
 
 /** A share shorter than this is not worth its own key parse and message round trip. */
