@@ -87,9 +87,17 @@ export type ColorName = keyof typeof colors;
 
 const cjkFallbacks = '"PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
+const sans = `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, ${cjkFallbacks}`;
+
 export const fonts = {
-  sans: `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, ${cjkFallbacks}`,
+  sans,
   title: `"Alimama ShuHeiTi", ${cjkFallbacks}`,
+  /**
+   * The dashboard's bold lines. "Noto Sans CJK SC" is the same typeface under Google's name, as
+   * many systems install it: its Latin letters too, so a line is shaped in one font rather than
+   * split into runs of two.
+   */
+  sourceHanSans: `"Source Han Sans", "Noto Sans CJK SC", ${sans}`,
 } as const;
 
 export const sizes = {

@@ -30,7 +30,7 @@ const REVEAL_MS = 1000;
 const SWITCH_MS = 400;
 const STATUS_COLOR = colors.accent;
 const GREY = colors.greyMedium;
-const lineFont = `"Source Han Sans", ${fonts.sans}`;
+const lineFont = fonts.sourceHanSans;
 
 function logLocalStateInitialised(module: ModuleType | undefined, state: ExecutorLineState): void {
   console.log('UserInfoDisplay: 初始化本地状态完成');

@@ -1,6 +1,6 @@
 // Styles, timings and line counts of one step player.
 import type { CSSProperties } from 'react';
-import { colors } from '../../theme/tokens';
+import { colors, fonts } from '../../theme/tokens';
 import { withOpacity } from '../../theme/color';
 
 export type TextStyle = Readonly<CSSProperties>;
@@ -65,7 +65,7 @@ export class AnimationConfig {
         color: colors.black,
         fontSize: 13,
         fontWeight: 600,
-        fontFamily: 'Source Han Sans',
+        fontFamily: fonts.sourceHanSans,
       },
       labelTextStyle: {
         color: withOpacity(colors.white, 0.6),

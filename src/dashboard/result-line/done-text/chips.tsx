@@ -56,7 +56,7 @@ export interface ChipLook {
 
 export const lineTextStyle: CSSProperties = {
   color: colors.white,
-  fontFamily: `"Source Han Sans", ${fonts.sans}`,
+  fontFamily: fonts.sourceHanSans,
   fontSize: 13,
   fontWeight: 600,
 };
