@@ -7,11 +7,12 @@ import { keepLoginLookFlag } from './first-screen-look';
 import './theme/global.css';
 
 /**
- * How long the UI framework's evaluation waits for the home page's answers to arrive: it runs
- * while they are decrypted, a longer step than itself, but a slow network must not hold up the
- * first screen.
+ * How long the UI framework's evaluation waits for the home page's requests to leave: their
+ * preparation comes first, but a stuck store read must not hold up the first screen. The
+ * evaluation, the page's first render and its first frame then run while the answers travel
+ * and are decrypted, so the dashboard can follow its answer at once.
  */
-const HOME_ANSWERS_WAIT_MS = 250;
+const HOME_REQUESTS_WAIT_MS = 250;
 
 async function _initializeApp(): Promise<void> {
   keepLoginLookFlag(() => ApiConfig.instance.isLoggedIn);
@@ -27,9 +28,9 @@ async function _initializeApp(): Promise<void> {
     // Sent once the release environment and the token are in place (the requests' time-out and
     // header). A failed start leaves the loads to the page.
     await Promise.all([import('./screens/platform-pages/home-loads'), configured])
-      .then(([{ startHomeLoads, homeAnswersArrived }]) => {
+      .then(([{ startHomeLoads, homeRequestsSent }]) => {
         startHomeLoads();
-        return homeAnswersArrived(HOME_ANSWERS_WAIT_MS);
+        return homeRequestsSent(HOME_REQUESTS_WAIT_MS);
       })
       .catch(() => {});
   }

@@ -9,6 +9,7 @@ import { PlatformMemberAccount } from '../models/platform-member';
 import { AnswerLostException, ApiException, SessionEndedException } from './api-exception';
 import { MAX_ANSWER_BYTES } from './answer-body';
 import { ApiService } from './api-service';
+import { deferred } from '../test/async';
 
 const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -656,5 +657,45 @@ describe('time-out', () => {
     const request = ApiService.instance.post('p', {});
     await vi.advanceTimersByTimeAsync(20000);
     await expect(request).resolves.toContain('"code":200');
+  });
+});
+
+describe('whenRequestsSent', () => {
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return done;
+  };
+
+  it('resolves at once with nothing being prepared', async () => {
+    expect(await settled(ApiService.instance.whenRequestsSent())).toBe(true);
+  });
+
+  it('waits for every request begun to be handed over, not for their answers', async () => {
+    const sealing = [deferred<string>(), deferred<string>()];
+    mocks.encrypt.mockImplementation(() => sealing[mocks.encrypt.mock.calls.length - 1].promise);
+    const answers = [deferred<Response>(), deferred<Response>()];
+    fetchMock.mockImplementation(() => answers[fetchMock.mock.calls.length - 1].promise);
+    const requests = [ApiService.instance.post('a', {}), ApiService.instance.post('b', {})];
+    const sent = ApiService.instance.whenRequestsSent();
+
+    sealing[0].resolve('x');
+    expect(await settled(sent)).toBe(false);
+    sealing[1].resolve('y');
+    expect(await settled(sent)).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    answers.forEach((a) => a.resolve(answer('{"code":200,"data":null}')));
+    await Promise.all(requests);
+  });
+
+  it('counts a request that fails before sending as done', async () => {
+    mocks.encrypt.mockRejectedValue(new Error('加密失败'));
+    const request = failureOf(ApiService.instance.post('p', {}));
+    const sent = ApiService.instance.whenRequestsSent();
+    await request;
+    expect(await settled(sent)).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -129,8 +129,35 @@ export class ApiService {
   /** Set by the first expired-login answer of the process and never cleared. */
   private _loginExpiredHandled = false;
   private _expiredToken: string | null = null;
+  /** Requests begun and not yet handed to the transport. */
+  private _preparing = 0;
+  private _allSent: (() => void)[] = [];
 
   private constructor() {}
+
+  /**
+   * Resolves once every request begun so far has been handed to the transport, or has failed
+   * before it got there. Its preparation (the store reads, the key, the encryption) is a chain of
+   * trips off the main thread; a long task started only after this keeps them all short.
+   */
+  whenRequestsSent(): Promise<void> {
+    if (this._preparing === 0) return Promise.resolve();
+    return new Promise((resolve) => this._allSent.push(resolve));
+  }
+
+  /** Counts one request as being prepared; the function given back ends that, once. */
+  private _beginPreparing(): () => void {
+    this._preparing++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--this._preparing > 0) return;
+      const waiting = this._allSent;
+      this._allSent = [];
+      for (const resolve of waiting) resolve();
+    };
+  }
 
   get jpushService(): JPushService {
     return JPushService.instance;
@@ -221,6 +248,21 @@ export class ApiService {
     buildHeaders: () => Promise<RequestHeaders>,
     options: RequestOptions = {},
   ): Promise<string> {
+    const sent = this._beginPreparing();
+    try {
+      return await this._prepareAndSend(path, body, buildHeaders, options, sent);
+    } finally {
+      sent();
+    }
+  }
+
+  private async _prepareAndSend(
+    path: string,
+    body: JsonObject,
+    buildHeaders: () => Promise<RequestHeaders>,
+    options: RequestOptions,
+    sent: () => void,
+  ): Promise<string> {
     if (!(await this._checkNetworkConnectivity())) {
       ToastUtil.show(OFFLINE_MESSAGE);
       throw new ApiException('NETWORK_ERROR', OFFLINE_MESSAGE);
@@ -237,7 +279,9 @@ export class ApiService {
       new URL(url);
       new Headers(headers);
       const payload = await this.encryptData(this._encodeBody(body));
-      const { status, text } = await this._exchange(url, headers, payload);
+      const exchange = this._exchange(url, headers, payload);
+      sent();
+      const { status, text } = await exchange;
       if (sessionEnded()) return this._staleAnswer(status, text);
       return this._finishAnswer(status, text, sentToken);
     } catch (error) {

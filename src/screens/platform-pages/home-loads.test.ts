@@ -1,9 +1,10 @@
-import { ApiConfig } from '../../config/api-config';
 import type { JsonObject } from '../../models/json-rules';
 import { navigatorKey } from '../../ui/navigation/navigator-key';
 import type { NavigatorState, WritableNavigatorKey } from '../../ui/navigation/navigator-key';
+import { ApiService } from '../../services/api-service';
+import { deferred } from '../../test/async';
 import {
-  homeAnswersArrived,
+  homeRequestsSent,
   resetHomeLoadsForTests,
   startHomeLoads,
   takeHomeLoad,
@@ -117,43 +118,21 @@ describe('startHomeLoads / takeHomeLoad', () => {
   });
 });
 
-describe('homeAnswersArrived', () => {
-  let answered: string[] = [];
+describe('homeRequestsSent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
-  beforeEach(() => {
-    answered = [];
-    vi.useFakeTimers();
-    vi.spyOn(performance, 'getEntriesByType').mockImplementation(
-      () => answered.map((name) => ({ name })) as unknown as PerformanceEntryList,
-    );
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  const url = (path: string) => new URL(ApiConfig.instance.baseUrl + path, location.href).href;
-
-  it('resolves once all three home requests have been answered, not before', async () => {
+  it.each([
+    ['the API client has handed every request over', 'sent', 10_000, 0],
+    ['the cap, when the requests are still being prepared', 'never', 250, 250],
+  ])('resolves once %s', async (_, client, capMs, resolvesAfter) => {
+    const sent = deferred<void>();
+    vi.spyOn(ApiService.instance, 'whenRequestsSent').mockReturnValue(sent.promise);
     const settled = vi.fn();
-    void homeAnswersArrived(10_000).then(settled);
-    answered.push(
-      url('api/v1/index/getPlatformInfo'),
-      url('api/v1/index/page/getModuleInfos/1/10'),
-    );
-    answered.push(url('api/v1/exec-team/page/getExecTeam/1/20'));
-    await vi.advanceTimersByTimeAsync(50);
+    void homeRequestsSent(capMs).then(settled);
+    await vi.advanceTimersByTimeAsync(Math.max(0, resolvesAfter - 10));
     expect(settled).not.toHaveBeenCalled();
-    answered.push(url('api/v1/index/page/getNotifys/1/1'));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(settled).toHaveBeenCalled();
-  });
-
-  it('gives up waiting after the cap', async () => {
-    const settled = vi.fn();
-    void homeAnswersArrived(250).then(settled);
-    await vi.advanceTimersByTimeAsync(240);
-    expect(settled).not.toHaveBeenCalled();
+    if (client === 'sent') sent.resolve();
     await vi.advanceTimersByTimeAsync(20);
     expect(settled).toHaveBeenCalled();
   });

@@ -3,10 +3,8 @@
 // decryption then overlap that work instead of following it. The first Kuaishou page of the run
 // takes each answer once; every later load (a recreated page, a return to the foreground) asks
 // the server itself.
-import { ApiConfig } from '../../config/api-config';
 import type { JsonObject } from '../../models/json-rules';
-import { isExpiredEnvelope } from '../../services/api-service';
-import { ApiEndpointsIndex, ApiEndpointsNotice } from '../../services/api-endpoints';
+import { ApiService, isExpiredEnvelope } from '../../services/api-service';
 import { NoticeService } from '../../services/notice-service';
 import { warmUpRsaWorker } from '../../services/payload-cipher';
 import { PlatformService } from '../../services/platform-service';
@@ -48,33 +46,16 @@ export function startHomeLoads(): void {
   earlyAnswers.set('unreadNotices', early(NoticeService.instance.getNotifys(1, 1, 0)));
 }
 
-/** How often the wait below looks for the answers. */
-const ANSWER_POLL_MS = 4;
-
 /**
- * Resolves once the three early requests have been answered (the bodies in, their decryption
- * yet to come), or after `capMs`. Until then the main thread is kept free, so that the requests'
- * own steps before sending (store reads, key import: each a trip off the main thread) and the
- * hand-over of the answers to the decryption workers are not held up by a long evaluation. The
- * resource timeline is looked at every few milliseconds: a PerformanceObserver's reports come
- * as late as the page's idle time, up to a hundred milliseconds after the answer at CPU ×4.
+ * Resolves once the three early requests (and any other begun meanwhile) are on their way, or
+ * after `capMs`: their preparation is a chain of short steps, each after a trip off the main
+ * thread, that a long evaluation started meanwhile would hold up.
  */
-export function homeAnswersArrived(capMs: number): Promise<void> {
-  const base = ApiConfig.instance.baseUrl;
-  const urls = [
-    ApiEndpointsIndex.getPlatformInfo,
-    ApiEndpointsIndex.getExecTeamPage,
-    ApiEndpointsNotice.getNotifys(1, 1),
-  ].map((path) => new URL(base + path, location.href).href);
-  const deadline = performance.now() + capMs;
-  return new Promise((resolve) => {
-    const look = () => {
-      const answered = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
-      if (urls.every((url) => answered.has(url)) || performance.now() >= deadline) resolve();
-      else setTimeout(look, ANSWER_POLL_MS);
-    };
-    look();
-  });
+export function homeRequestsSent(capMs: number): Promise<void> {
+  return Promise.race([
+    ApiService.instance.whenRequestsSent(),
+    new Promise<void>((resolve) => setTimeout(resolve, capMs)),
+  ]);
 }
 
 /** The early answer to `load`, once; undefined when none was sent or it was taken already. */
