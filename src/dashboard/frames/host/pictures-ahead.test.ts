@@ -51,8 +51,8 @@ function nextStartPaintsAhead(): void {
   resetPicturesAheadForTests();
   layers.length = 0;
   paintFirstFramesAhead();
-  vi.runOnlyPendingTimers();
-  vi.runOnlyPendingTimers();
+  // One frame a task, the second in the task after the first.
+  vi.advanceTimersByTime(5);
 }
 
 function paintedByPage(art: FrameArt, surface: typeof cardSurface): RecordingContext {
@@ -88,9 +88,10 @@ describe('pictures painted ahead', () => {
     layers.length = 0;
     let waiting = true;
     paintFirstFramesAhead(() => waiting);
-    vi.runOnlyPendingTimers();
+    vi.advanceTimersByTime(0);
+    expect(layers).toHaveLength(1);
     waiting = false;
-    vi.runAllTimers();
+    vi.advanceTimersByTime(5);
     expect(layers).toHaveLength(1);
     expect(takePaintedAhead(card.offThread, cardSurface).size).toBe(0);
   });
@@ -106,6 +107,16 @@ describe('pictures painted ahead', () => {
     expect(closedBitmaps.has(cardPicture)).toBe(true);
     expect(closedBitmaps.has(summaryPicture)).toBe(true);
     expect(takePaintedAhead(summary.offThread!, summarySurface).size).toBe(0);
+  });
+
+  it('lets every picture go when no frame asks for one', () => {
+    rememberFirstFrame(card.offThread, cardSurface);
+    nextStartPaintsAhead();
+    vi.advanceTimersByTime(19_000);
+    expect(closedBitmaps.has(handedOverBitmaps()[0])).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    expect(closedBitmaps.has(handedOverBitmaps()[0])).toBe(true);
+    expect(takePaintedAhead(card.offThread, cardSurface).size).toBe(0);
   });
 
   it('remembers the first two distinct frames of a start', () => {

@@ -17,6 +17,11 @@ export const FIRST_FRAMES_KEY = 'first_frame_pictures';
 export const FIRST_FRAMES_KEPT = 2;
 /** How long pictures no frame has asked for are kept after the first frame took its own. */
 const UNTAKEN_KEPT_MS = 2000;
+/**
+ * How long pictures painted ahead wait for their frames at most: past the requests' time-out,
+ * the page that waited shows something else (no accounts, a failure).
+ */
+const AHEAD_KEPT_MS = 20_000;
 
 interface FirstFrame {
   readonly art: OffThreadArt;
@@ -27,6 +32,12 @@ interface FirstFrame {
 const painted = new Map<string, Map<string, ImageBitmap>>();
 let remembered: FirstFrame[] = [];
 let letGo: ReturnType<typeof setTimeout> | undefined;
+let someTaken = false;
+
+function letGoAfter(ms: number): void {
+  if (letGo !== undefined) clearTimeout(letGo);
+  letGo = setTimeout(letUntakenGo, ms);
+}
 
 function frameKey(art: OffThreadArt, surface: PaintSurface): string {
   const { width, height, pixelRatio, bleed } = surface;
@@ -120,12 +131,14 @@ function paintFirstFrameAhead(frame: FirstFrame): boolean {
     return false;
   }
   painted.set(frameKey(frame.art, frame.surface), pictures);
+  if (!someTaken) letGoAfter(AHEAD_KEPT_MS);
   return true;
 }
 
 /**
  * The pictures painted ahead for `art` on `surface`, by name, once. Those no frame has asked for
- * a little after the first frame took its own are let go: the first screen is on by then.
+ * a little after the first frame took its own are let go: the first screen is on by then. So
+ * are all of them if no frame asks for a long while.
  */
 export function takePaintedAhead(
   art: OffThreadArt,
@@ -135,7 +148,8 @@ export function takePaintedAhead(
   const key = frameKey(art, surface);
   const taken = painted.get(key) ?? new Map<string, ImageBitmap>();
   painted.delete(key);
-  letGo ??= setTimeout(letUntakenGo, UNTAKEN_KEPT_MS);
+  if (!someTaken) letGoAfter(UNTAKEN_KEPT_MS);
+  someTaken = true;
   return taken;
 }
 
@@ -145,6 +159,7 @@ function letUntakenGo(): void {
   }
   painted.clear();
   letGo = undefined;
+  someTaken = false;
 }
 
 /** Forgets what was painted and remembered in this run (tests start each case with none). */
