@@ -25,8 +25,6 @@ import { frameClock } from '../../ui/animation';
 import { useLifetime } from '../../ui/lifetime';
 
 export { allModulesPlayed };
-/** Paints the first frames the last start showed, ahead of the accounts that show them. */
-export { paintFirstFramesAhead as paintDashboardAhead } from '../frames/host/pictures-ahead';
 
 export interface KuaishouSwiperProps {
   /** Raw "platformMemberAccountList" of the load, unparsed. */

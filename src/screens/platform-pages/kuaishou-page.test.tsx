@@ -13,7 +13,6 @@ const mocks = vi.hoisted(() => ({
   pushNamed: vi.fn<(name: string, args?: unknown) => Promise<unknown>>(),
   toast: vi.fn<(message: string) => void>(),
   showSignDialog: vi.fn<(context: KuaishouSignContext) => void>(),
-  paintDashboardAhead: vi.fn<(stillWaiting: () => boolean) => void>(),
 }));
 
 vi.mock('../../services/platform-service', () => ({
@@ -31,7 +30,6 @@ vi.mock('./kuaishou-sign-flow', () => ({ _showSignDialog: mocks.showSignDialog }
 vi.mock('../../dashboard/swiper/kuaishou-swiper', async () => {
   const { PlatformMemberAccount: Account } = await import('../../models/platform-member');
   return {
-    paintDashboardAhead: mocks.paintDashboardAhead,
     KuaishouSwiper: (props: {
       accountList: readonly unknown[];
       onAccountSelected: (account: PlatformMemberAccount) => void;
@@ -111,26 +109,6 @@ describe('KuaishouPage loads', () => {
     await flush();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('甲')).toBeInTheDocument();
-  });
-
-  it('paints the dashboard ahead once the spinner is on screen, while the accounts are away', async () => {
-    vi.useFakeTimers();
-    try {
-      const answer = deferred<JsonObject>();
-      mocks.getPlatformInfo.mockReturnValue(answer.promise);
-      const view = render(<KuaishouPage />);
-      expect(mocks.paintDashboardAhead).not.toHaveBeenCalled();
-      await act(() => vi.advanceTimersByTimeAsync(100));
-      expect(mocks.paintDashboardAhead).toHaveBeenCalledTimes(1);
-      const [stillWaiting] = mocks.paintDashboardAhead.mock.calls[0];
-      expect(stillWaiting()).toBe(true);
-      answer.resolve(platformAnswer([{ platformLoginStatus: 16 }]));
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(stillWaiting()).toBe(false);
-      view.unmount();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('reloads accounts and unread count, not the team, when the app returns', async () => {

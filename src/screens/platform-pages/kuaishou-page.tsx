@@ -26,36 +26,16 @@ import { takeHomeLoad } from './home-loads';
 import { loadUnreadNoticeCount } from '../unread-notice-count';
 import { colors } from '../../theme/tokens';
 
-/** Arrives with the dashboard's chunk: a second import of it would resolve only a task later. */
-let paintDashboardAhead: ((stillWaiting: () => boolean) => void) | undefined;
 // The dashboard is most of the app's code: it arrives in its own chunk, fetched while the page
 // asks the server for the accounts it will show.
 const KuaishouSwiper = lazyComponent(
-  () =>
-    import('../../dashboard/swiper/kuaishou-swiper').then((m) => {
-      paintDashboardAhead = m.paintDashboardAhead;
-      return m.KuaishouSwiper;
-    }),
+  () => import('../../dashboard/swiper/kuaishou-swiper').then((m) => m.KuaishouSwiper),
   <PageSpinner />,
 );
 
 /** Loads the dashboard's code ahead of the page, so that its first accounts draw it at once. */
 export function preloadKuaishouDashboard(): Promise<unknown> {
   return KuaishouSwiper.preload();
-}
-
-/**
- * While the page's first accounts are on their way it shows only its spinner, and the main
- * thread waits: once the spinner is on screen, the dashboard paints the first pictures it will
- * need (see `paintDashboardAhead`), for as long as the accounts have not come.
- */
-function paintDashboardWhileLoading(page: KuaishouPageState, lifetime: Lifetime): void {
-  if (typeof requestAnimationFrame !== 'function') return;
-  const waiting = () => lifetime.isAlive() && page._isLoading && page._accountList.length === 0;
-  KuaishouSwiper.preload().then(
-    () => requestAnimationFrame(() => paintDashboardAhead?.(waiting)),
-    () => {},
-  );
 }
 
 /**
@@ -241,7 +221,6 @@ export function KuaishouPage() {
     // A failed fetch is tried again, and reported, by the render that needs it.
     KuaishouSwiper.preload().catch(() => {});
     void page._fetchKuaishouPlatformData();
-    paintDashboardWhileLoading(page, lifetime);
     void page._fetchExecTeamPageData();
     void page._fetchUnReadNotifications();
     return getPlatform().lifecycle.onResume(() => {

@@ -21,11 +21,6 @@ import {
 import { stubResizeObserver } from '../../../test/resize-observer';
 import { deferred, flush } from '../../../test/async';
 import { paintOffThread } from './picture-worker-client';
-import {
-  FIRST_FRAMES_KEY,
-  paintFirstFramesAhead,
-  resetPicturesAheadForTests,
-} from './pictures-ahead';
 
 // No picture worker unless a test gives one: jsdom has none.
 vi.mock('./picture-worker-client', () => ({ paintOffThread: vi.fn(() => undefined) }));
@@ -84,8 +79,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   contexts.clear();
   offscreen.length = 0;
-  localStorage.clear();
-  resetPicturesAheadForTests();
   animations = stubWebAnimations();
 });
 
@@ -147,35 +140,6 @@ describe('CellCard', () => {
     expect(animations.filter((a) => a.playState !== 'idle')).toHaveLength(2 + MARQUEE_LINKS);
     view.unmount();
     expect(animations.every((a) => a.playState === 'idle')).toBe(true);
-  });
-
-  it("shows the first look painted ahead by the start, and is the next start's first frame", async () => {
-    withCanvas();
-    const defaults = new CyberBorderPainter({
-      borderConfig: new BorderConfig(),
-      trapezoidConfig: new TrapezoidConfig(),
-      marqueeConfig: new MarqueeConfig(),
-      breathingConfig: new BreathingEffectConfig(),
-    });
-    const surface = { width: 320, height: 400, pixelRatio: 1, bleed: 24 };
-    const stored = [{ art: defaults.offThread, surface }];
-    localStorage.setItem(FIRST_FRAMES_KEY, JSON.stringify({ frames: stored }));
-    resetPicturesAheadForTests();
-    paintFirstFramesAhead();
-    await frames(1);
-    expect(offscreen).toHaveLength(EAGER);
-    localStorage.clear();
-
-    const view = render(<CellCard content={null} />);
-    // Not painted again: the picture painted ahead is the one shown.
-    expect(offscreen).toHaveLength(EAGER);
-    expect(shownLayers(view.container)).toEqual(['flash0']);
-    expect(JSON.parse(localStorage.getItem(FIRST_FRAMES_KEY)!)).toEqual({
-      frames: [{ art: JSON.parse(JSON.stringify(defaults.offThread)), surface }],
-    });
-    await frames(1);
-    expect(offscreen).toHaveLength(EAGER + FOLLOWING + FLASH_STEPS);
-    view.unmount();
   });
 
   it('has the picture worker paint what follows, shown together once all have come', async () => {

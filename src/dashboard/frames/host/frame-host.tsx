@@ -5,7 +5,6 @@ import { backdropClipPath, type Backdrop, type PaintSurface } from '../painting/
 import { stillPaintTurns } from './paint-turn';
 import { paintStill, showBitmap } from '../painting/still-bitmap';
 import { paintOffThread } from './picture-worker-client';
-import { rememberFirstFrame, takePaintedAhead } from './pictures-ahead';
 
 export interface FrameHostHandle {
   /** Starts the animations cued by `cue` from their beginning; a running one starts over. */
@@ -182,15 +181,7 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     s.layout = layout;
     s.layoutFor = surface;
     const eager = layout.pictures.filter((p) => p.eager);
-    // The first pictures may have been painted while the start waited for its answers; the
-    // first frames to paint are those the next start paints ahead.
-    const { offThread } = artRef.current;
-    const ahead = offThread ? takePaintedAhead(offThread, surface) : new Map<string, ImageBitmap>();
-    const shown = eager.every((picture) => paint(picture, ahead.get(picture.name)));
-    // Those shown are the canvases' now; any left over are let go.
-    for (const bitmap of ahead.values()) bitmap.close();
-    if (!shown) return;
-    if (offThread) rememberFirstFrame(offThread, surface);
+    if (!eager.every((picture) => paint(picture))) return;
     showBackdrop(backdropRef.current, layout.backdrop);
     // Pictures without a place in this layout stay hidden.
     for (const [name, canvas] of canvases.current) {
