@@ -36,7 +36,7 @@ async function _initializeApp(): Promise<void> {
   }
   // The UI framework and the root arrive in chunks of their own (fetched and compiled off the
   // main thread from the start): their evaluation is the longest step of a start, and with a
-  // stored sign-in it runs while the home page's answers are decrypted.
+  // stored sign-in it runs while the home page's answers travel and are decrypted.
   const [{ createRoot }, { MyApp, preloadInitialScreen }] = await Promise.all([
     import('react-dom/client'),
     import('./App'),

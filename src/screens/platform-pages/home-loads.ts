@@ -1,6 +1,6 @@
-// The home page's three loads, sent by the entry as soon as a stored sign-in is known, while the
-// UI framework and the page's code are still being evaluated: the round trip and the answers'
-// decryption then overlap that work instead of following it. The first Kuaishou page of the run
+// The home page's three loads, sent by the entry as soon as a stored sign-in is known, before the
+// UI framework and the page's code are evaluated: the round trip and the answers' decryption
+// then overlap that work instead of following it. The first Kuaishou page of the run
 // takes each answer once; every later load (a recreated page, a return to the foreground) asks
 // the server itself.
 import type { JsonObject } from '../../models/json-rules';
@@ -52,10 +52,13 @@ export function startHomeLoads(): void {
  * thread, that a long evaluation started meanwhile would hold up.
  */
 export function homeRequestsSent(capMs: number): Promise<void> {
-  return Promise.race([
-    ApiService.instance.whenRequestsSent(),
-    new Promise<void>((resolve) => setTimeout(resolve, capMs)),
-  ]);
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, capMs);
+    void ApiService.instance.whenRequestsSent().then(() => {
+      clearTimeout(cap);
+      resolve();
+    });
+  });
 }
 
 /** The early answer to `load`, once; undefined when none was sent or it was taken already. */
