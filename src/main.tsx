@@ -4,6 +4,7 @@ import { Environment } from './config/environment';
 import { getPlatform } from './platform';
 import { beginRootStartup, hasStoredToken } from './root-startup';
 import { keepLoginLookFlag } from './first-screen-look';
+import { paintFirstFramesAhead } from './dashboard/frames/host/pictures-ahead';
 import './theme/global.css';
 
 /**
@@ -30,6 +31,9 @@ async function _initializeApp(): Promise<void> {
     await Promise.all([import('./screens/platform-pages/home-loads'), configured])
       .then(([{ startHomeLoads, homeRequestsSent }]) => {
         startHomeLoads();
+        // The picture worker paints the dashboard's first frames on a core of its own while
+        // the answers travel; asking costs this thread a store read and a message a picture.
+        paintFirstFramesAhead();
         return homeRequestsSent(HOME_REQUESTS_WAIT_MS);
       })
       .catch(() => {});

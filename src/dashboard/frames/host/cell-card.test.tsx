@@ -21,6 +21,11 @@ import {
 import { stubResizeObserver } from '../../../test/resize-observer';
 import { deferred, flush } from '../../../test/async';
 import { paintOffThread } from './picture-worker-client';
+import {
+  FIRST_FRAMES_KEY,
+  paintFirstFramesAhead,
+  resetPicturesAheadForTests,
+} from './pictures-ahead';
 
 // No picture worker unless a test gives one: jsdom has none.
 vi.mock('./picture-worker-client', () => ({ paintOffThread: vi.fn(() => undefined) }));
@@ -79,6 +84,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   contexts.clear();
   offscreen.length = 0;
+  localStorage.clear();
+  resetPicturesAheadForTests();
   animations = stubWebAnimations();
 });
 
@@ -140,6 +147,41 @@ describe('CellCard', () => {
     expect(animations.filter((a) => a.playState !== 'idle')).toHaveLength(2 + MARQUEE_LINKS);
     view.unmount();
     expect(animations.every((a) => a.playState === 'idle')).toBe(true);
+  });
+
+  it("shows the first look the worker painted ahead, and is the next start's first frame", async () => {
+    withCanvas();
+    const transferred: unknown[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+      kind === 'bitmaprenderer'
+        ? { transferFromImageBitmap: (bitmap: unknown) => transferred.push(bitmap) }
+        : null) as unknown as typeof HTMLCanvasElement.prototype.getContext);
+    const ahead = { width: 736, height: 896, close: vi.fn() } as unknown as ImageBitmap;
+    const defaults = new CyberBorderPainter({
+      borderConfig: new BorderConfig(),
+      trapezoidConfig: new TrapezoidConfig(),
+      marqueeConfig: new MarqueeConfig(),
+      breathingConfig: new BreathingEffectConfig(),
+    });
+    const surface = { width: 320, height: 400, pixelRatio: 1, bleed: 24 };
+    const stored = [{ art: defaults.offThread, surface, pictures: ['flash0'] }];
+    localStorage.setItem(FIRST_FRAMES_KEY, JSON.stringify({ frames: stored }));
+    vi.mocked(paintOffThread).mockImplementationOnce(() => Promise.resolve(ahead));
+    paintFirstFramesAhead();
+    await flush();
+    localStorage.clear();
+
+    const view = render(<CellCard content={null} />);
+    // Not painted again: the worker's picture is the one shown.
+    expect(offscreen).toHaveLength(0);
+    expect(transferred).toEqual([ahead]);
+    expect(shownLayers(view.container)).toEqual(['flash0']);
+    expect(JSON.parse(localStorage.getItem(FIRST_FRAMES_KEY)!)).toEqual({
+      frames: [
+        { art: JSON.parse(JSON.stringify(defaults.offThread)), surface, pictures: ['flash0'] },
+      ],
+    });
+    view.unmount();
   });
 
   it('has the picture worker paint what follows, shown together once all have come', async () => {

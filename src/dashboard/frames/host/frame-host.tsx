@@ -5,6 +5,7 @@ import { backdropClipPath, type Backdrop, type PaintSurface } from '../painting/
 import { stillPaintTurns } from './paint-turn';
 import { paintStill, showBitmap } from '../painting/still-bitmap';
 import { paintOffThread } from './picture-worker-client';
+import { rememberFirstFrame, takePaintedAhead } from './pictures-ahead';
 
 export interface FrameHostHandle {
   /** Starts the animations cued by `cue` from their beginning; a running one starts over. */
@@ -181,7 +182,20 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     s.layout = layout;
     s.layoutFor = surface;
     const eager = layout.pictures.filter((p) => p.eager);
-    if (!eager.every((picture) => paint(picture))) return;
+    // The first pictures may have been painted by the worker while the start waited for its
+    // answers; the first frames to paint are those the next start has painted ahead.
+    const { offThread } = artRef.current;
+    const ahead = offThread ? takePaintedAhead(offThread, surface) : new Map<string, ImageBitmap>();
+    const shown = eager.every((picture) => paint(picture, ahead.get(picture.name)));
+    // Those shown are the canvases' now; any left over are let go.
+    for (const [name, bitmap] of ahead) if (!s.painted.has(name)) bitmap.close();
+    if (!shown) return;
+    if (offThread)
+      rememberFirstFrame(
+        offThread,
+        surface,
+        eager.map((picture) => picture.name),
+      );
     showBackdrop(backdropRef.current, layout.backdrop);
     // Pictures without a place in this layout stay hidden.
     for (const [name, canvas] of canvases.current) {

@@ -110,6 +110,7 @@ function strokeLine(ctx: Ctx2D, points: Point[]): void {
 export function cyberCardArt(style: CyberCardStyle): FrameArt {
   return {
     slots: [{ name: 'cyberCard' }],
+    offThread: { kind: 'cyberCard', style },
     layout: (surface) => ({
       pictures: [
         {

@@ -6,6 +6,7 @@
 import type { Backdrop, Ctx2D, PaintSurface, Rect } from './paint-surface';
 import type { Point } from '../geometry/marquee-utils';
 import type { CyberBorderConfigs } from './border-strokes';
+import type { CyberCardStyle } from './cyber-card-painter';
 
 /** One picture of a frame, for one surface. */
 export interface FramePicture {
@@ -63,18 +64,20 @@ export interface FrameSlot {
 }
 
 /**
- * A frame's art as plain data, for the picture worker to make the same art on its own thread:
- * its kind and its settings.
+ * A frame's art as plain data, from which the same art is made again elsewhere (on the picture
+ * worker's thread, or by the next start): its kind and its settings.
  */
-export interface OffThreadArt {
-  readonly kind: 'cellCard';
-  readonly configs: CyberBorderConfigs;
-}
+export type OffThreadArt =
+  | { readonly kind: 'cellCard'; readonly configs: CyberBorderConfigs }
+  | { readonly kind: 'cyberCard'; readonly style: CyberCardStyle };
 
 export interface FrameArt {
   /** The same for every surface: the page's elements are made once. */
   readonly slots: readonly FrameSlot[];
-  /** Present when the pictures painted after the first ones may be painted off the page's thread. */
+  /**
+   * The art as plain data, where it can be made again from it: its pictures may then be painted
+   * off the page's thread, or ahead by the next start.
+   */
   readonly offThread?: OffThreadArt;
   layout(surface: PaintSurface): FrameLayout;
 }

@@ -4,6 +4,7 @@
  * lays it out for the same surface, so its pictures are the page's own, pixel for pixel.
  */
 import { CyberBorderPainter } from './cyber-border-painter';
+import { cyberCardArt } from './cyber-card-painter';
 import type { FrameArt, FrameLayout, OffThreadArt } from './frame-art';
 import type { PaintSurface } from './paint-surface';
 import { paintBitmap } from './still-bitmap';
@@ -20,10 +21,13 @@ export type PictureReply =
   | { readonly id: number; readonly bitmap: ImageBitmap }
   | { readonly id: number; readonly error: string };
 
-function makeArt(art: OffThreadArt): FrameArt {
+/** The art that `art` describes, made afresh. */
+export function makeArt(art: OffThreadArt): FrameArt {
   switch (art.kind) {
     case 'cellCard':
       return new CyberBorderPainter(art.configs);
+    case 'cyberCard':
+      return cyberCardArt(art.style);
   }
 }
 

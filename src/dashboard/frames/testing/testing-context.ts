@@ -122,12 +122,34 @@ export class RecordingContext {
 /** The type painters take; the recording context offers every member they use. */
 export const asContext = (ctx: RecordingContext) => ctx as unknown as CanvasRenderingContext2D;
 
+/** The bitmaps that were let go (`close`), of those the recording offscreen canvas handed over. */
+export const closedBitmaps = new WeakSet<object>();
+let handedOver: object[] = [];
+
+/** The bitmaps the recording offscreen canvas has handed over since it was stood in. */
+export const handedOverBitmaps = (): readonly object[] => handedOver;
+
+/** What the recording offscreen canvas hands over: a bitmap of its size. */
+class RecordedBitmap {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    handedOver.push(this);
+  }
+
+  close(): void {
+    closedBitmaps.add(this);
+  }
+}
+
 /**
  * Stands a recording `OffscreenCanvas` in for the browser's (undo with `vi.unstubAllGlobals()`);
  * gives the contexts of the layers made from here on, in the order they were made.
  */
 export function stubOffscreenCanvas(): RecordingContext[] {
   const layers: RecordingContext[] = [];
+  handedOver = [];
   vi.stubGlobal(
     'OffscreenCanvas',
     class {
@@ -143,7 +165,7 @@ export function stubOffscreenCanvas(): RecordingContext[] {
         return this._ctx;
       }
       transferToImageBitmap() {
-        return { width: this.width, height: this.height };
+        return new RecordedBitmap(this.width, this.height);
       }
     },
   );
