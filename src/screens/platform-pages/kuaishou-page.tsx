@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { AuthDialog } from '../../components/auth-dialog';
 import { GradientAppBar } from '../../components/gradient-app-bar';
 import { OutlinedBox, RetryBox } from '../../components/outlined-box';
@@ -25,6 +25,10 @@ import { lazyComponent } from '../../ui/lazy-component';
 import { takeHomeLoad } from './home-loads';
 import { loadUnreadNoticeCount } from '../unread-notice-count';
 import { colors } from '../../theme/tokens';
+import { rememberFirstScreenFonts } from '../../ui/font-warm-up';
+
+/** How long after the dashboard first shows its fonts are read: its first cards are on by then. */
+const FONTS_READ_AFTER_MS = 1500;
 
 // The dashboard is most of the app's code: it arrives in its own chunk, fetched while the page
 // asks the server for the accounts it will show.
@@ -233,8 +237,20 @@ export function KuaishouPage() {
     });
   }, [page, lifetime]);
 
+  // The next start looks these fonts up while it waits for its answers.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const showsDashboard = !page._isLoading && page._accountList.length > 0;
+  const fontsRead = useRef(false);
+  useEffect(() => {
+    if (!showsDashboard || fontsRead.current) return;
+    fontsRead.current = true;
+    lifetime.setTimeout(() => {
+      if (screenRef.current) rememberFirstScreenFonts(screenRef.current);
+    }, FONTS_READ_AFTER_MS);
+  }, [showsDashboard, lifetime]);
+
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+    <div ref={screenRef} style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
       <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <GradientAppBar
           title="快手自动带货机器人"
