@@ -5,7 +5,6 @@ import { getPlatform } from './platform';
 import { beginRootStartup, hasStoredToken } from './root-startup';
 import { keepLoginLookFlag } from './first-screen-look';
 import { paintFirstFramesAhead } from './dashboard/frames/host/pictures-ahead';
-import { warmUpFirstScreenFonts } from './ui/font-warm-up';
 import './theme/global.css';
 
 /**
@@ -37,9 +36,6 @@ async function _initializeApp(): Promise<void> {
         paintFirstFramesAhead();
         return homeRequestsSent(HOME_REQUESTS_WAIT_MS);
       })
-      // Then the fonts the first screen will use are looked up on this thread, a task each,
-      // between the UI framework's evaluation and the answers.
-      .then(() => warmUpFirstScreenFonts())
       .catch(() => {});
   }
   // The UI framework and the root arrive in chunks of their own (fetched and compiled off the

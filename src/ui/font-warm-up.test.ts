@@ -79,17 +79,22 @@ describe('first screen fonts', () => {
     expect(stored()).toHaveLength(FONTS_KEPT);
   });
 
-  it('looks the stored fonts up the next start, one a task', () => {
-    localStorage.setItem(
-      FIRST_SCREEN_FONTS_KEY,
-      JSON.stringify(['normal 600 13px Roboto', 'normal 400 14px sans-serif']),
-    );
+  it('looks the stored fonts up the next start, one a task, while the page still waits', () => {
+    const fonts = ['normal 600 13px Roboto', 'normal 400 14px sans-serif', 'normal 400 12px serif'];
+    localStorage.setItem(FIRST_SCREEN_FONTS_KEY, JSON.stringify(fonts));
+    let waiting = true;
     const timers = vi.getTimerCount();
-    expect(warmUpFirstScreenFonts()).toBe(2);
+    expect(warmUpFirstScreenFonts(() => waiting)).toBe(3);
     expect(measured).toEqual([]);
-    expect(vi.getTimerCount() - timers).toBe(2);
+    // Each task queues the next only once it has run: what arrives meanwhile waits for one.
+    expect(vi.getTimerCount() - timers).toBe(1);
+    vi.advanceTimersToNextTimer();
+    expect(measured).toEqual([fonts[0]]);
+    vi.advanceTimersToNextTimer();
+    expect(measured).toEqual(fonts.slice(0, 2));
+    waiting = false;
     vi.runAllTimers();
-    expect(measured).toEqual(['normal 600 13px Roboto', 'normal 400 14px sans-serif']);
+    expect(measured).toEqual(fonts.slice(0, 2));
   });
 
   it.each([
@@ -100,7 +105,7 @@ describe('first screen fonts', () => {
     ['a value longer than any font', JSON.stringify(['x'.repeat(401)])],
   ])('looks nothing up from %s', (_, value) => {
     if (value !== null) localStorage.setItem(FIRST_SCREEN_FONTS_KEY, value);
-    expect(warmUpFirstScreenFonts()).toBe(0);
+    expect(warmUpFirstScreenFonts(() => true)).toBe(0);
     vi.runAllTimers();
     expect(measured).toEqual([]);
   });
@@ -108,6 +113,6 @@ describe('first screen fonts', () => {
   it('looks nothing up where no canvas measures text', () => {
     vi.stubGlobal('OffscreenCanvas', undefined);
     localStorage.setItem(FIRST_SCREEN_FONTS_KEY, JSON.stringify(['normal 600 13px Roboto']));
-    expect(warmUpFirstScreenFonts()).toBe(0);
+    expect(warmUpFirstScreenFonts(() => true)).toBe(0);
   });
 });

@@ -3,8 +3,8 @@
  * uses a font pays for finding it (each family of its list, and the fallbacks for Chinese text)
  * and for its first shaping; on the dashboard that was most of its first layout. A start that
  * shows the dashboard remembers the fonts its first screen used, as CSS `font` values (never the
- * text itself); the next start measures a sample line in each of them while its answers are on
- * their way, and the first layout finds them ready.
+ * text itself); the next start measures a sample line in each of them while its page waits for
+ * its answers, and the first layout finds them ready.
  */
 
 /** Stored under this key: a JSON list of CSS `font` values, in the order the screen used them. */
@@ -73,19 +73,23 @@ function measuringContext(): OffscreenCanvasRenderingContext2D | CanvasRendering
 }
 
 /**
- * Looks up the fonts the last start's first screen used, one font a task, so that an answer
- * arriving meanwhile waits for one lookup at most. Returns how many it will look up.
+ * Looks up the fonts the last start's first screen used, one font a task, each task queued once
+ * the one before has run and only while `stillWaiting` says the page has nothing better to do:
+ * what comes meanwhile (the answer the screen is for) waits for one lookup at most, and a font
+ * not looked up by then is found by the layout, as without this. Returns how many it may look up.
  */
-export function warmUpFirstScreenFonts(): number {
+export function warmUpFirstScreenFonts(stillWaiting: () => boolean): number {
   const fonts = storedFonts();
   if (fonts.length === 0) return 0;
   const ctx = measuringContext();
   if (!ctx) return 0;
-  for (const font of fonts) {
-    setTimeout(() => {
-      ctx.font = font;
-      ctx.measureText(SAMPLE);
-    }, 0);
-  }
+  const next = () => {
+    const font = fonts.shift();
+    if (font === undefined || !stillWaiting()) return;
+    ctx.font = font;
+    ctx.measureText(SAMPLE);
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
   return fonts.length;
 }

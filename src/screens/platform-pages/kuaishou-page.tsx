@@ -25,7 +25,7 @@ import { lazyComponent } from '../../ui/lazy-component';
 import { takeHomeLoad } from './home-loads';
 import { loadUnreadNoticeCount } from '../unread-notice-count';
 import { colors } from '../../theme/tokens';
-import { rememberFirstScreenFonts } from '../../ui/font-warm-up';
+import { rememberFirstScreenFonts, warmUpFirstScreenFonts } from '../../ui/font-warm-up';
 
 /** How long after the dashboard first shows its fonts are read: its first cards are on by then. */
 const FONTS_READ_AFTER_MS = 1500;
@@ -40,6 +40,17 @@ const KuaishouSwiper = lazyComponent(
 /** Loads the dashboard's code ahead of the page, so that its first accounts draw it at once. */
 export function preloadKuaishouDashboard(): Promise<unknown> {
   return KuaishouSwiper.preload();
+}
+
+/**
+ * While the page's first accounts are on their way it shows only its spinner, and the main
+ * thread waits: once the spinner is on screen, the fonts the dashboard's first screen used last
+ * time are looked up (see `warmUpFirstScreenFonts`), for as long as the accounts have not come.
+ */
+function warmUpFontsWhileLoading(page: KuaishouPageState, lifetime: Lifetime): void {
+  if (typeof requestAnimationFrame !== 'function') return;
+  const waiting = () => lifetime.isAlive() && page._isLoading && page._accountList.length === 0;
+  requestAnimationFrame(() => warmUpFirstScreenFonts(waiting));
 }
 
 /**
@@ -225,6 +236,7 @@ export function KuaishouPage() {
     // A failed fetch is tried again, and reported, by the render that needs it.
     KuaishouSwiper.preload().catch(() => {});
     void page._fetchKuaishouPlatformData();
+    warmUpFontsWhileLoading(page, lifetime);
     void page._fetchExecTeamPageData();
     void page._fetchUnReadNotifications();
     return getPlatform().lifecycle.onResume(() => {
