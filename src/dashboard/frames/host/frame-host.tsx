@@ -182,8 +182,8 @@ export function FrameHost({ art, bleed, running = true, takesTurns = false, ref 
     s.layout = layout;
     s.layoutFor = surface;
     const eager = layout.pictures.filter((p) => p.eager);
-    // The first pictures may have been painted by the worker while the start waited for its
-    // answers; the first frames to paint are those the next start has painted ahead.
+    // The first pictures may have come from the picture worker, painted while the start waited
+    // for its answers; the frames that paint first are those the next start has it paint.
     const { offThread } = artRef.current;
     const ahead = offThread ? takePaintedAhead(offThread, surface) : new Map<string, ImageBitmap>();
     const shown = eager.every((picture) => paint(picture, ahead.get(picture.name)));
