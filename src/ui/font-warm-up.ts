@@ -6,6 +6,7 @@
  * text itself); the next start measures a sample line in each of them while its page waits for
  * its answers, and the first layout finds them ready.
  */
+import { readStoredJson, storeJson } from '../utils/local-store';
 
 /** Stored under this key: a JSON list of CSS `font` values, in the order the screen used them. */
 export const FIRST_SCREEN_FONTS_KEY = 'first_screen_fonts';
@@ -15,14 +16,6 @@ export const FONTS_KEPT = 16;
 const SAMPLE = '澄屿AI 自动带货机器人，在线中：已完成。0123456789 abcdefghijklmnopqrstuvwxyz';
 /** Longer than any font value a page computes. */
 const FONT_VALUE_LIMIT = 400;
-
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The font of `element`'s text as one CSS `font` value a canvas takes. */
 function fontOf(element: Element): string {
@@ -44,23 +37,15 @@ export function rememberFirstScreenFonts(root: Element): void {
     if (box.bottom <= 0 || box.top >= window.innerHeight || box.height === 0) continue;
     fonts.add(fontOf(element));
   }
-  try {
-    storage()?.setItem(FIRST_SCREEN_FONTS_KEY, JSON.stringify([...fonts]));
-  } catch {
-    // See above.
-  }
+  storeJson(FIRST_SCREEN_FONTS_KEY, [...fonts]);
 }
 
 function storedFonts(): string[] {
-  try {
-    const list: unknown = JSON.parse(storage()?.getItem(FIRST_SCREEN_FONTS_KEY) ?? '[]');
-    if (!Array.isArray(list)) return [];
-    return list
-      .filter((font): font is string => typeof font === 'string' && font.length <= FONT_VALUE_LIMIT)
-      .slice(0, FONTS_KEPT);
-  } catch {
-    return [];
-  }
+  const list = readStoredJson(FIRST_SCREEN_FONTS_KEY);
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((font): font is string => typeof font === 'string' && font.length <= FONT_VALUE_LIMIT)
+    .slice(0, FONTS_KEPT);
 }
 
 function measuringContext(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {

@@ -10,6 +10,7 @@
 import type { OffThreadArt } from '../painting/frame-art';
 import type { PaintSurface } from '../painting/paint-surface';
 import { paintOffThread } from './picture-worker-client';
+import { forgetStored, readStoredJson, storeJson } from '../../../utils/local-store';
 
 /** Stored under this key: `{ frames: [{ art, surface, pictures }, …] }` of the last start, as JSON. */
 export const FIRST_FRAMES_KEY = 'first_frame_pictures';
@@ -41,14 +42,6 @@ function frameKey(art: OffThreadArt, surface: PaintSurface): string {
   return JSON.stringify([art, width, height, pixelRatio, bleed]);
 }
 
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 function letGoAfter(ms: number): void {
   if (letGo !== undefined) clearTimeout(letGo);
   letGo = setTimeout(letUntakenGo, ms);
@@ -77,11 +70,8 @@ export function rememberFirstFrame(
   if (remembered.some((kept) => frameKey(kept.art, kept.surface) === key)) return;
   const { width, height, pixelRatio, bleed } = surface;
   remembered = [...remembered, { art, surface: { width, height, pixelRatio, bleed }, pictures }];
-  try {
-    storage()?.setItem(FIRST_FRAMES_KEY, JSON.stringify({ frames: remembered }));
-  } catch {
-    // A full or refused store costs the next start this head start, nothing more.
-  }
+  // A full or refused store costs the next start this head start, nothing more.
+  storeJson(FIRST_FRAMES_KEY, { frames: remembered });
 }
 
 function isSurface(value: unknown): value is PaintSurface {
@@ -106,13 +96,10 @@ function isFirstFrame(value: unknown): value is FirstFrame {
 
 /** The frames the last start remembered; none when the stored entry is not what it wrote. */
 function storedFirstFrames(): FirstFrame[] {
-  try {
-    const text = storage()?.getItem(FIRST_FRAMES_KEY);
-    const frames: unknown = text ? (JSON.parse(text) as { frames?: unknown } | null)?.frames : [];
-    return Array.isArray(frames) ? frames.slice(0, FIRST_FRAMES_KEPT).filter(isFirstFrame) : [];
-  } catch {
-    return [];
-  }
+  const stored = readStoredJson(FIRST_FRAMES_KEY);
+  const frames: unknown =
+    typeof stored === 'object' && stored !== null ? (stored as { frames?: unknown }).frames : [];
+  return Array.isArray(frames) ? frames.slice(0, FIRST_FRAMES_KEPT).filter(isFirstFrame) : [];
 }
 
 /**
@@ -138,7 +125,7 @@ export function paintFirstFramesAhead(): void {
           if (painted.get(key) === pictures) pictures.set(name, bitmap);
           else bitmap.close();
         },
-        () => storage()?.removeItem(FIRST_FRAMES_KEY),
+        () => forgetStored(FIRST_FRAMES_KEY),
       );
     }
   }
